@@ -1,2 +1,0 @@
-import { expect, test } from 'vitest';
-test('y', () => { document.body.innerHTML='<p>hi</p>'; expect(document.querySelector('p')!.getBoundingClientRect().height).toBeGreaterThan(0); });

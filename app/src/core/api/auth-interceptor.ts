@@ -1,0 +1,123 @@
+import ky, { type AfterResponseHook, type BeforeRequestHook, type KyInstance } from 'ky';
+import { asObject, parseJson, readRequiredText } from '../../shared/models/json';
+import type { TokenStorage } from '../auth/token-storage';
+
+/** The part of the Web Locks API the exchange needs; `navigator.locks` in a browser. */
+export interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+export interface AuthInterceptorOptions {
+  tokenStorage: TokenStorage;
+  baseUrl: string;
+  onForceLogout: () => Promise<void>;
+  fetch: typeof fetch;
+  lockName: string;
+  locks?: LockManagerLike | undefined;
+}
+
+const REFRESH_PATH = '/api/auth/refresh';
+// An exchange that never answers would hold the lock of every tab; it gets the same limit as any call.
+const REFRESH_TIMEOUT_MS = 10_000;
+
+/**
+ * Puts the stored access token on every request and, when a call is rejected with 401, exchanges the
+ * refresh token for a new pair and repeats the call once. Requests failing at the same time share one
+ * exchange; tabs share it too, through a Web Lock, because the server revokes the whole token family
+ * when a refresh token that was already rotated comes back.
+ */
+export class AuthInterceptor {
+  private refreshInFlight: Promise<string | null> | null = null;
+  private readonly refreshClient: KyInstance;
+
+  constructor(private readonly options: AuthInterceptorOptions) {
+    this.refreshClient = ky.create({ fetch: options.fetch, retry: 0, timeout: REFRESH_TIMEOUT_MS });
+  }
+
+  readonly onRequest: BeforeRequestHook = async (request) => {
+    const token = await this.options.tokenStorage.readAccessToken();
+    if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
+  };
+
+  /** Returns the repeated call's response, or nothing so the first response fails the call as it was. */
+  readonly onResponse: AfterResponseHook = async (request, kyOptions, response) => {
+    if (response.status !== 401 || this.relativePath(request.url).includes('/api/auth/')) return;
+    const token = await this.refresh(bearerOf(request.headers.get('Authorization')));
+    if (token === null) return;
+    try {
+      const headers = new Headers(request.headers);
+      headers.set('Authorization', `Bearer ${token}`);
+      const fresh = ky.create({ fetch: this.options.fetch, retry: 0, timeout: ownTimeout(kyOptions) });
+      return await fresh(request.url, {
+        method: request.method,
+        headers,
+        body: kyOptions.body ?? null,
+        keepalive: request.keepalive,
+        signal: kyOptions.signal ?? null,
+      });
+    } catch {
+      return;
+    }
+  };
+
+  private refresh(sentToken: string | null): Promise<string | null> {
+    this.refreshInFlight ??= this.exchange(sentToken).finally(() => {
+      this.refreshInFlight = null;
+    });
+    return this.refreshInFlight;
+  }
+
+  private async exchange(sentToken: string | null): Promise<string | null> {
+    const storage = this.options.tokenStorage;
+    try {
+      const seen = await storage.readRefreshToken();
+      if (seen === null) throw new Error('No refresh token stored');
+      return await this.underLock(async () => {
+        const refreshToken = await storage.readRefreshToken();
+        if (refreshToken === null) throw new Error('The tokens were cleared');
+        // Another tab (or an exchange that finished while this call was under way) already rotated the
+        // pair: use what it stored. Presenting the old refresh token again would revoke the family.
+        const access = await storage.readAccessToken();
+        if (access !== null && (refreshToken !== seen || access !== sentToken)) return access;
+        const response = await this.refreshClient.post(this.url(REFRESH_PATH), { json: { refreshToken } });
+        const answer = asObject(parseJson(await response.text()), 'answer');
+        const newAccess = readRequiredText(answer, 'accessToken');
+        const newRefresh = readRequiredText(answer, 'refreshToken');
+        await storage.saveTokens(newAccess, newRefresh);
+        return newAccess;
+      });
+    } catch {
+      try {
+        await this.options.onForceLogout();
+      } catch {
+        // The caller still gets its own 401; a failing logout must not replace it.
+      }
+      return null;
+    }
+  }
+
+  private underLock<T>(work: () => Promise<T>): Promise<T> {
+    const locks =
+      this.options.locks ?? (typeof navigator !== 'undefined' ? (navigator.locks ?? undefined) : undefined);
+    return locks ? locks.request(this.options.lockName, () => work()) : work();
+  }
+
+  private url(path: string): string {
+    return this.options.baseUrl + path;
+  }
+
+  private relativePath(url: string): string {
+    const rest = url.startsWith(this.options.baseUrl) ? url.slice(this.options.baseUrl.length) : url;
+    return rest.split('?')[0] ?? '';
+  }
+}
+
+// ky keeps the request's time-out on its options at run time but leaves it out of their type.
+function ownTimeout(options: object): number | false {
+  const { timeout } = options as { timeout?: number | false };
+  return timeout ?? REFRESH_TIMEOUT_MS;
+}
+
+function bearerOf(header: string | null): string | null {
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}

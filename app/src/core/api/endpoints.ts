@@ -1,0 +1,171 @@
+import { AuthUser } from '../../shared/models/auth-user';
+import { Group } from '../../shared/models/group';
+import { asArray, asObject, asTextArray, type JsonObject } from '../../shared/models/json';
+import { PronomenExercise } from '../../shared/models/pronomen-exercise';
+import { Word } from '../../shared/models/word';
+import type { ApiClient } from './api-client';
+
+/** Which words an exercise runs on; at most one of the three is sent, word ids first. */
+export interface WordSelectionParams {
+  group?: number | null;
+  groups?: readonly number[] | null;
+  wordIds?: readonly number[] | null;
+}
+
+export type VocabMode = 'mc' | 'type';
+
+/**
+ * The REST protocol of the back-end, one method per call. Answers handed on as JSON objects keep their
+ * numbers lossless; read them with the helpers of `shared/models/json`. Nothing is caught here.
+ */
+export class Endpoints {
+  constructor(private readonly client: ApiClient) {}
+
+  async login(username: string, password: string): Promise<JsonObject> {
+    return this.object('POST', '/api/auth/login', { username, password });
+  }
+
+  async register(username: string, password: string): Promise<JsonObject> {
+    return this.object('POST', '/api/auth/register', { username, password });
+  }
+
+  async guest(): Promise<JsonObject> {
+    return this.object('POST', '/api/auth/guest');
+  }
+
+  async me(): Promise<AuthUser> {
+    return AuthUser.fromJson(await this.client.request('GET', '/api/auth/me'));
+  }
+
+  async logout(refreshToken: string | null): Promise<void> {
+    await this.client.request(
+      'POST',
+      '/api/auth/logout',
+      refreshToken === null ? {} : { json: { refreshToken } },
+    );
+  }
+
+  async groupsCatalog(): Promise<Group[]> {
+    return this.list('/api/groups', Group.fromJson);
+  }
+
+  async groupsMine(): Promise<Group[]> {
+    return this.list('/api/groups/mine', Group.fromJson);
+  }
+
+  async groupsMineCount(): Promise<JsonObject> {
+    return this.object('GET', '/api/groups/mine/count');
+  }
+
+  async addToMyGroups(id: number): Promise<unknown> {
+    return this.client.request('POST', `/api/groups/${id}/mine`);
+  }
+
+  async removeFromMyGroups(id: number): Promise<unknown> {
+    return this.client.request('DELETE', `/api/groups/${id}/mine`);
+  }
+
+  async groupWords(id: number): Promise<Word[]> {
+    return this.list(`/api/groups/${id}/words`, Word.fromJson);
+  }
+
+  async getExercisePrefs(id: number): Promise<string[]> {
+    const answer = asObject(await this.client.request('GET', `/api/groups/${id}/exercise-prefs`), 'answer');
+    return asTextArray(answer.exercises, 'exercises');
+  }
+
+  async saveExercisePrefs(id: number, exercises: readonly string[]): Promise<void> {
+    await this.client.request('PUT', `/api/groups/${id}/exercise-prefs`, {
+      json: { exercises: [...exercises] },
+    });
+  }
+
+  async starWord(id: number, starred: boolean): Promise<unknown> {
+    return this.client.request('PUT', `/api/words/${id}/star`, { json: { starred } });
+  }
+
+  async exerciseWords(selection: WordSelectionParams): Promise<Word[]> {
+    return this.list('/api/exercise/words', Word.fromJson, selectionParams(selection));
+  }
+
+  async vocabWords(selection: WordSelectionParams, mode: VocabMode): Promise<Word[]> {
+    return this.list('/api/exercise/vocab/words', Word.fromJson, { ...selectionParams(selection), mode });
+  }
+
+  async sentenceBuilderWords(selection: WordSelectionParams): Promise<Word[]> {
+    return this.list('/api/exercise/sentence-builder/words', Word.fromJson, selectionParams(selection));
+  }
+
+  async submitDerdiedasAnswer(id: number, correct: boolean): Promise<unknown> {
+    return this.client.request('POST', `/api/exercise/${id}`, { json: { correct } });
+  }
+
+  async submitVocabAnswer(id: number, correct: boolean, mode: string): Promise<unknown> {
+    return this.client.request('POST', `/api/exercise/vocab/${id}`, { json: { correct, mode } });
+  }
+
+  async submitSentenceBuilderAnswer(id: number, correct: boolean): Promise<unknown> {
+    return this.client.request('POST', `/api/exercise/sentence-builder/${id}`, { json: { correct } });
+  }
+
+  async pronomenCategories(level?: string | null): Promise<string[]> {
+    const query = level == null ? undefined : { level };
+    return asTextArray(
+      await this.client.request('GET', '/api/exercises/pronomen/categories', { query }),
+      'answer',
+    );
+  }
+
+  async pronomenExercises(category?: string | null, level?: string | null): Promise<PronomenExercise[]> {
+    const query: Record<string, string> = {};
+    if (category != null) query.category = category;
+    if (level != null) query.level = level;
+    return this.list('/api/exercises/pronomen', PronomenExercise.fromJson, query);
+  }
+
+  async getDailyStats(): Promise<JsonObject> {
+    return asObject(
+      await this.client.request('GET', '/api/stats/daily', { query: { days: '14' } }),
+      'answer',
+    );
+  }
+
+  async logSessionTime(seconds: number, options: { keepalive?: boolean } = {}): Promise<void> {
+    await this.client.request('POST', '/api/stats/session', {
+      json: { duration_seconds: seconds },
+      keepalive: options.keepalive ?? false,
+    });
+  }
+
+  async logExerciseTime(key: string, seconds: number, options: { keepalive?: boolean } = {}): Promise<void> {
+    await this.client.request('POST', '/api/stats/exercise', {
+      json: { exercise_type: key, duration_seconds: seconds },
+      keepalive: options.keepalive ?? false,
+    });
+  }
+
+  private async object(method: 'GET' | 'POST', path: string, json?: JsonObject): Promise<JsonObject> {
+    return asObject(await this.client.request(method, path, json === undefined ? {} : { json }), 'answer');
+  }
+
+  // One bad element fails the whole list.
+  private async list<T>(
+    path: string,
+    decode: (json: unknown) => T,
+    query?: Record<string, string>,
+  ): Promise<T[]> {
+    const answer = await this.client.request(
+      'GET',
+      path,
+      query && Object.keys(query).length > 0 ? { query } : {},
+    );
+    return asArray(answer, 'answer').map(decode);
+  }
+}
+
+function selectionParams({ group, groups, wordIds }: WordSelectionParams): Record<string, string> {
+  if (wordIds != null && wordIds.length > 0) return { wordIds: wordIds.join(',') };
+  if (group != null) return { group: String(group) };
+  if (groups != null && groups.length > 0) return { groups: groups.join(',') };
+  return {};
+}

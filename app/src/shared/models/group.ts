@@ -1,0 +1,107 @@
+import { asObject, readOptionalText, readOptionalTruncated, readRequiredInt } from './json';
+
+export interface GroupFields {
+  readonly id: number;
+  readonly name: string;
+  readonly description: string;
+  readonly parentId: number | null;
+  readonly wordCount: number;
+  readonly nounCount: number;
+  readonly translationCount: number;
+  readonly masteredDerdiedas: number;
+  readonly masteredVocabMc: number;
+  readonly masteredVocabType: number;
+  readonly nounTranslationCount: number | null;
+  readonly adjSentenceCount: number | null;
+  readonly totalWordCount: number | null;
+  readonly totalNounCount: number | null;
+  readonly totalTranslationCount: number | null;
+  readonly totalMasteredDerdiedas: number | null;
+  readonly totalMasteredVocabMc: number | null;
+  readonly totalMasteredVocabType: number | null;
+  readonly totalGrammarCount: number | null;
+  readonly totalAdjSentenceCount: number | null;
+}
+
+/**
+ * One word group; groups form a tree through `parentId`. The total counts are the server's sums over the
+ * group and everything below it, and stay null when the server leaves them out.
+ */
+export class Group implements GroupFields {
+  readonly id: number;
+  readonly name: string;
+  readonly description: string;
+  readonly parentId: number | null;
+  readonly wordCount: number;
+  readonly nounCount: number;
+  readonly translationCount: number;
+  readonly masteredDerdiedas: number;
+  readonly masteredVocabMc: number;
+  readonly masteredVocabType: number;
+  readonly nounTranslationCount: number | null;
+  readonly adjSentenceCount: number | null;
+  readonly totalWordCount: number | null;
+  readonly totalNounCount: number | null;
+  readonly totalTranslationCount: number | null;
+  readonly totalMasteredDerdiedas: number | null;
+  readonly totalMasteredVocabMc: number | null;
+  readonly totalMasteredVocabType: number | null;
+  readonly totalGrammarCount: number | null;
+  readonly totalAdjSentenceCount: number | null;
+
+  constructor(fields: GroupFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.parentId = fields.parentId;
+    this.wordCount = fields.wordCount;
+    this.nounCount = fields.nounCount;
+    this.translationCount = fields.translationCount;
+    this.masteredDerdiedas = fields.masteredDerdiedas;
+    this.masteredVocabMc = fields.masteredVocabMc;
+    this.masteredVocabType = fields.masteredVocabType;
+    this.nounTranslationCount = fields.nounTranslationCount;
+    this.adjSentenceCount = fields.adjSentenceCount;
+    this.totalWordCount = fields.totalWordCount;
+    this.totalNounCount = fields.totalNounCount;
+    this.totalTranslationCount = fields.totalTranslationCount;
+    this.totalMasteredDerdiedas = fields.totalMasteredDerdiedas;
+    this.totalMasteredVocabMc = fields.totalMasteredVocabMc;
+    this.totalMasteredVocabType = fields.totalMasteredVocabType;
+    this.totalGrammarCount = fields.totalGrammarCount;
+    this.totalAdjSentenceCount = fields.totalAdjSentenceCount;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Group {
+    const obj = asObject(json, 'group');
+    // Counts accept any number and truncate it; the server may send them as reals.
+    const count = (key: string) => readOptionalTruncated(obj, key);
+    const group = new Group({
+      id: readRequiredInt(obj, 'id'),
+      name: readOptionalText(obj, 'name') ?? '',
+      description: readOptionalText(obj, 'description') ?? '',
+      parentId: count('parent_id'),
+      wordCount: count('word_count') ?? 0,
+      nounCount: count('noun_count') ?? 0,
+      translationCount: count('translation_count') ?? 0,
+      masteredDerdiedas: count('mastered_derdiedas') ?? 0,
+      masteredVocabMc: count('mastered_vocab_mc') ?? 0,
+      masteredVocabType: count('mastered_vocab_type') ?? 0,
+      nounTranslationCount: count('noun_translation_count'),
+      adjSentenceCount: count('adj_sentence_count'),
+      totalWordCount: count('total_word_count'),
+      totalNounCount: count('total_noun_count'),
+      totalTranslationCount: count('total_translation_count'),
+      totalMasteredDerdiedas: count('total_mastered_derdiedas'),
+      totalMasteredVocabMc: count('total_mastered_vocab_mc'),
+      totalMasteredVocabType: count('total_mastered_vocab_type'),
+      totalGrammarCount: count('total_grammar_count'),
+      totalAdjSentenceCount: count('total_adj_sentence_count'),
+    });
+    // Not kept, but a wrong kind here still means a malformed answer.
+    count('child_count');
+    count('subgroup_count');
+    return group;
+  }
+}

@@ -1,0 +1,100 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { RouterProvider } from '@tanstack/react-router';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
+import { observeLifecycle } from './core/platform/lifecycle';
+import { type AppContainer, AppContainerContext } from './core/providers';
+import { ForegroundSession } from './core/session-timer';
+import { AppTheme, type AppThemeData, applyTheme } from './core/theme/app-theme';
+import {
+  AppLocalizationsContext,
+  documentLanguage,
+  lookupAppLocalizations,
+  resolveLanguageCode,
+} from './l10n/app-localizations';
+import { TooltipProvider } from './shared/ui';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  const media = window.matchMedia?.(DARK_QUERY);
+  media?.addEventListener('change', onChange);
+  return () => media?.removeEventListener('change', onChange);
+}
+
+function useSystemDark(): boolean {
+  return useSyncExternalStore(
+    subscribeSystemDark,
+    () => window.matchMedia?.(DARK_QUERY).matches ?? false,
+    () => false,
+  );
+}
+
+/** Applies the theme to the document; a change after the first one fades its colours over 200 ms. */
+function useDocumentTheme(theme: AppThemeData): void {
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (!first.current) {
+      root.setAttribute('data-theme-changing', '');
+      timer = setTimeout(() => root.removeAttribute('data-theme-changing'), 200);
+    }
+    first.current = false;
+    applyTheme(theme, root);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.colors.primary);
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      root.removeAttribute('data-theme-changing');
+    };
+  }, [theme]);
+}
+
+/** The foreground session: the clock starts after the first frame, the lifecycle pauses and resumes it. */
+function useForegroundSession(container: AppContainer): void {
+  useEffect(() => {
+    const session = new ForegroundSession(
+      container.sessionTimer,
+      container.endpoints,
+      () => container.auth.user !== null,
+    );
+    const frame = requestAnimationFrame(() => session.firstFrame());
+    const stopObserving = observeLifecycle((state) => session.didChangeAppLifecycleState(state));
+    return () => {
+      cancelAnimationFrame(frame);
+      stopObserving();
+      session.dispose();
+    };
+  }, [container]);
+}
+
+/** The root component: theme, language, server-state cache, tooltips and the router over one container. */
+export function TamarelApp({ container }: { container: AppContainer }) {
+  const themeMode = useStore(container.themeMode.store);
+  const language = useStore(container.language.store);
+  const systemDark = useSystemDark();
+  const theme =
+    themeMode === 'dark' || (themeMode === 'system' && systemDark) ? AppTheme.dark : AppTheme.light;
+  const l10n = useMemo(
+    () => lookupAppLocalizations(resolveLanguageCode(language.languageCode)),
+    [language.languageCode],
+  );
+
+  useDocumentTheme(theme);
+  useEffect(() => {
+    document.documentElement.lang = documentLanguage(l10n);
+  }, [l10n]);
+  useForegroundSession(container);
+
+  return (
+    <AppContainerContext.Provider value={container}>
+      <AppLocalizationsContext.Provider value={l10n}>
+        <QueryClientProvider client={container.queryClient}>
+          <TooltipProvider>
+            <RouterProvider router={container.router} />
+          </TooltipProvider>
+        </QueryClientProvider>
+      </AppLocalizationsContext.Provider>
+    </AppContainerContext.Provider>
+  );
+}

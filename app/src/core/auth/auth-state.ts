@@ -1,0 +1,117 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { AuthUser } from '../../shared/models/auth-user';
+import type { Endpoints } from '../api/endpoints';
+import type { TokenStorage } from './token-storage';
+
+/** Loading and error keep the user of the state they replaced. */
+export type AuthState =
+  | { readonly status: 'loading'; readonly user: AuthUser | null }
+  | { readonly status: 'data'; readonly user: AuthUser | null }
+  | { readonly status: 'error'; readonly user: AuthUser | null; readonly error: unknown };
+
+type AuthEndpoints = Pick<Endpoints, 'login' | 'register' | 'guest' | 'me' | 'logout'>;
+
+function tokenText(answer: Record<string, unknown>, key: string): string {
+  const value = answer[key];
+  if (typeof value !== 'string') throw new TypeError(`The sign-in answer has no text "${key}"`);
+  return value;
+}
+
+/** Who is signed in: restores the session when created, and carries out every sign-in and sign-out. */
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => ({ status: 'loading', user: null }));
+  /** The session restore started by the constructor. */
+  readonly restored: Promise<void>;
+
+  constructor(
+    private readonly tokenStorage: TokenStorage,
+    private readonly endpoints: AuthEndpoints,
+  ) {
+    this.restored = this.build();
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  get user(): AuthUser | null {
+    return this.state.user;
+  }
+
+  login(username: string, password: string): Promise<void> {
+    return this.guarded(async () => {
+      await this.saveTokensOf(await this.endpoints.login(username, password));
+      return this.endpoints.me();
+    });
+  }
+
+  register(username: string, password: string): Promise<void> {
+    return this.guarded(async () => {
+      await this.saveTokensOf(await this.endpoints.register(username, password));
+      return this.endpoints.me();
+    });
+  }
+
+  /** One guest account per device: once its credentials are stored, later guest sign-ins log in with them. */
+  continueAsGuest(): Promise<void> {
+    return this.guarded(async () => {
+      const stored = await this.tokenStorage.readGuestCredentials();
+      if (stored === null) {
+        const answer = await this.endpoints.guest();
+        await this.saveTokensOf(answer);
+        await this.tokenStorage.saveGuestCredentials(
+          tokenText(answer, 'guestUsername'),
+          tokenText(answer, 'guestPassword'),
+        );
+      } else {
+        await this.saveTokensOf(await this.endpoints.login(stored.username, stored.password));
+      }
+      return this.endpoints.me();
+    });
+  }
+
+  async logout(): Promise<void> {
+    const refreshToken = await this.tokenStorage.readRefreshToken();
+    try {
+      await this.endpoints.logout(refreshToken);
+    } catch {
+      // Signing out on this device must not depend on the server.
+    }
+    await this.tokenStorage.clear();
+    this.set({ status: 'data', user: null });
+  }
+
+  async forceLogout(): Promise<void> {
+    await this.tokenStorage.clear();
+    this.set({ status: 'data', user: null });
+  }
+
+  private async build(): Promise<void> {
+    let user: AuthUser | null = null;
+    try {
+      if ((await this.tokenStorage.readAccessToken()) !== null) user = await this.endpoints.me();
+    } catch {
+      // No connection, a refused session or a bad answer: nobody is signed in, the tokens stay stored.
+      user = null;
+    }
+    this.set({ status: 'data', user });
+  }
+
+  private async guarded(step: () => Promise<AuthUser>): Promise<void> {
+    this.set({ status: 'loading', user: this.state.user });
+    try {
+      const user = await step();
+      this.set({ status: 'data', user });
+    } catch (error) {
+      this.set({ status: 'error', user: this.state.user, error });
+    }
+  }
+
+  private async saveTokensOf(answer: Record<string, unknown>): Promise<void> {
+    await this.tokenStorage.saveTokens(tokenText(answer, 'accessToken'), tokenText(answer, 'refreshToken'));
+  }
+
+  private set(state: AuthState): void {
+    this.store.setState(state, true);
+  }
+}

@@ -1,0 +1,110 @@
+import { useRouter } from '@tanstack/react-router';
+import { GraduationCap } from 'lucide-react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { describeAuthError } from '../../core/auth/auth-error';
+import { useAppContainer, useAuthState } from '../../core/providers';
+import { useTr } from '../../l10n/app-localizations';
+import { Button, TextField } from '../../shared/ui';
+import styles from './auth-pages.module.css';
+
+/** Sign in, open the registration, or start as a guest. The route guard leaves the page after a success. */
+export function LoginPage() {
+  const { auth } = useAppContainer();
+  const busy = useAuthState().status === 'loading';
+  const tr = useTr();
+  const router = useRouter();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    // The fallback's language is the one active when the attempt started.
+    const fallback = tr('Invalid username or password', 'Neispravno korisničko ime ili lozinka');
+    setError(null);
+    await auth.login(username.trim(), password);
+    const state = auth.state;
+    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback));
+  };
+
+  const continueAsGuest = async () => {
+    const fallback = tr(
+      'Could not start a guest session — try again.',
+      'Nije moguće pokrenuti gostujuću sesiju — pokušaj ponovo.',
+    );
+    setError(null);
+    await auth.continueAsGuest();
+    const state = auth.state;
+    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback));
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!busy) void submit();
+  };
+
+  return (
+    <main className={styles.scroll}>
+      <form className={styles.column} onSubmit={onSubmit} noValidate>
+        <GraduationCap className={styles.icon} size={56} aria-hidden="true" />
+        <h1 className={styles.title}>Tamarel</h1>
+        <div className={styles.fields}>
+          <TextField
+            label={tr('Username', 'Korisničko ime')}
+            name="username"
+            autoComplete="username"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            value={username}
+            onChange={(event) => setUsername(event.target.value)}
+            onEnter={() => passwordRef.current?.focus()}
+          />
+          <TextField
+            ref={passwordRef}
+            label={tr('Password', 'Lozinka')}
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            enterKeyHint="done"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+        </div>
+        {error !== null && (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+        <Button type="submit" className={styles.primary} fullWidth busy={busy}>
+          {tr('Log in', 'Prijavi se')}
+        </Button>
+        <Button
+          variant="outlined"
+          className={styles.secondary}
+          fullWidth
+          disabled={busy}
+          onClick={() => void router.navigate({ to: '/register' })}
+        >
+          {tr('Create an account', 'Kreiraj nalog')}
+        </Button>
+        <Button
+          variant="text"
+          className={styles.guest}
+          disabled={busy}
+          onClick={() => void continueAsGuest()}
+        >
+          {tr('or try without an account →', 'ili probaj bez naloga →')}
+        </Button>
+      </form>
+    </main>
+  );
+}

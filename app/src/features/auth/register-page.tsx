@@ -1,0 +1,111 @@
+import { useRouter } from '@tanstack/react-router';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { describeAuthError } from '../../core/auth/auth-error';
+import { useAppContainer, useAuthState } from '../../core/providers';
+import { useTr } from '../../l10n/app-localizations';
+import { AppBar, Button, TextField } from '../../shared/ui';
+import styles from './auth-pages.module.css';
+import { checkRegistration, type RegistrationProblem } from './register-validation';
+
+const PROBLEM_TEXTS: Record<RegistrationProblem, [string, string]> = {
+  shortUsername: ['Username must be at least 2 characters', 'Korisničko ime mora imati najmanje 2 karaktera'],
+  shortPassword: ['Password must be at least 3 characters', 'Lozinka mora imati najmanje 3 karaktera'],
+  mismatch: ['Passwords do not match', 'Lozinke se ne poklapaju'],
+};
+
+/** Creates an account; the route guard leaves the page once the new user is signed in. */
+export function RegisterPage() {
+  const { auth } = useAppContainer();
+  const busy = useAuthState().status === 'loading';
+  const tr = useTr();
+  const router = useRouter();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const confirmationRef = useRef<HTMLInputElement>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    const fallback = tr('That username may already be taken', 'To korisničko ime je možda već zauzeto');
+    setError(null);
+    const problem = checkRegistration(username, password, confirmation);
+    if (problem !== null) {
+      setError(tr(...PROBLEM_TEXTS[problem]));
+      return;
+    }
+    await auth.register(username.trim(), password);
+    const state = auth.state;
+    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback));
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!busy) void submit();
+  };
+
+  const back = () => {
+    if (router.history.canGoBack()) router.history.back();
+    else void router.navigate({ to: '/login', replace: true });
+  };
+
+  return (
+    <>
+      <AppBar title={tr('Create account', 'Kreiraj nalog')} onBack={back} />
+      <main className={`${styles.scroll} ${styles.withBar}`}>
+        <form className={styles.column} onSubmit={onSubmit} noValidate>
+          <div className={styles.fields}>
+            <TextField
+              label={tr('Username', 'Korisničko ime')}
+              name="username"
+              autoComplete="username"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+              enterKeyHint="next"
+              value={username}
+              onChange={(event) => setUsername(event.target.value)}
+              onEnter={() => passwordRef.current?.focus()}
+            />
+            <TextField
+              ref={passwordRef}
+              label={tr('Password', 'Lozinka')}
+              name="password"
+              type="password"
+              autoComplete="new-password"
+              enterKeyHint="next"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              onEnter={() => confirmationRef.current?.focus()}
+            />
+            <TextField
+              ref={confirmationRef}
+              label={tr('Confirm password', 'Potvrdi lozinku')}
+              name="confirmation"
+              type="password"
+              autoComplete="new-password"
+              enterKeyHint="done"
+              value={confirmation}
+              onChange={(event) => setConfirmation(event.target.value)}
+            />
+          </div>
+          {error !== null && (
+            <p className={styles.error} role="alert">
+              {error}
+            </p>
+          )}
+          <Button type="submit" className={styles.primary} fullWidth busy={busy}>
+            {tr('Create account', 'Kreiraj nalog')}
+          </Button>
+        </form>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,8 @@
+export { AppBar } from './app-bar';
+export { Button, type ButtonVariant, IconButton } from './button';
+export { Chip } from './chip';
+export { Dialog } from './dialog';
+export { CircularProgress, LinearProgress } from './progress';
+export { TextField } from './text-field';
+export { Checkbox, Switch } from './toggles';
+export { Tooltip, TooltipProvider } from './tooltip';

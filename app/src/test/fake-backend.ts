@@ -1,0 +1,132 @@
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+
+export const BACKEND_URL = 'http://backend.test';
+
+interface Account {
+  id: number;
+  username: string;
+  password: string;
+  isGuest: boolean;
+}
+
+/**
+ * A small stateful back-end at the network level: accounts, rotating tokens, guest accounts, and one
+ * per-account answer ("/api/groups/mine/count") to tell whose data a page received.
+ * Any request it does not know fails the test.
+ */
+export function useFakeBackend() {
+  const state = {
+    accounts: [] as Account[],
+    access: new Map<string, number>(),
+    refresh: new Map<string, number>(),
+    guestsCreated: 0,
+    sessionLogs: [] as { seconds: number; authorization: string | null; keepalive: boolean }[],
+    /** While set, every request fails as if the server could not be reached. */
+    unreachable: false,
+  };
+  let serial = 0;
+
+  const issue = (account: Account) => {
+    serial += 1;
+    const accessToken = `access-${account.id}-${serial}`;
+    const refreshToken = `refresh-${account.id}-${serial}`;
+    state.access.set(accessToken, account.id);
+    state.refresh.set(refreshToken, account.id);
+    return { accessToken, refreshToken };
+  };
+  const bearer = (request: Request) => {
+    const token = request.headers.get('authorization')?.replace(/^Bearer /, '') ?? '';
+    const id = state.access.get(token);
+    return state.accounts.find((a) => a.id === id) ?? null;
+  };
+  const unauthorised = () => HttpResponse.json({ error: 'Not signed in' }, { status: 401 });
+  const body = async (request: Request) => (await request.json()) as Record<string, string>;
+  const url = (path: string) => BACKEND_URL + path;
+
+  const handlers = [
+    http.all('*', () => (state.unreachable ? HttpResponse.error() : undefined)),
+    http.post(url('/api/auth/login'), async ({ request }) => {
+      const { username, password } = await body(request);
+      const account = state.accounts.find((a) => a.username === username && a.password === password);
+      if (!account) return HttpResponse.json({ error: 'Wrong user name or password' }, { status: 401 });
+      return HttpResponse.json(issue(account));
+    }),
+    http.post(url('/api/auth/register'), async ({ request }) => {
+      const { username, password } = await body(request);
+      if (state.accounts.some((a) => a.username === username)) {
+        return HttpResponse.json({ error: 'Username taken' }, { status: 409 });
+      }
+      const account = addAccount(username ?? '', password ?? '');
+      return HttpResponse.json(issue(account), { status: 201 });
+    }),
+    http.post(url('/api/auth/guest'), () => {
+      state.guestsCreated += 1;
+      const account = addAccount(`guest${state.guestsCreated}`, `secret${state.guestsCreated}`, true);
+      return HttpResponse.json({
+        ...issue(account),
+        guestUsername: account.username,
+        guestPassword: account.password,
+      });
+    }),
+    http.post(url('/api/auth/refresh'), async ({ request }) => {
+      const { refreshToken } = await body(request);
+      const id = state.refresh.get(refreshToken ?? '');
+      const account = state.accounts.find((a) => a.id === id);
+      if (!account || refreshToken === undefined) return unauthorised();
+      state.refresh.delete(refreshToken);
+      return HttpResponse.json(issue(account));
+    }),
+    http.post(url('/api/auth/logout'), () => HttpResponse.json({ ok: true })),
+    http.get(url('/api/auth/me'), ({ request }) => {
+      const account = bearer(request);
+      if (!account) return unauthorised();
+      return HttpResponse.json({ userId: account.id, username: account.username, isGuest: account.isGuest });
+    }),
+    http.get(url('/api/groups/mine/count'), ({ request }) => {
+      const account = bearer(request);
+      if (!account) return unauthorised();
+      return HttpResponse.json({ owner: account.username });
+    }),
+    http.post(url('/api/stats/session'), async ({ request }) => {
+      const { duration_seconds } = (await request.json()) as { duration_seconds: number };
+      state.sessionLogs.push({
+        seconds: duration_seconds,
+        authorization: request.headers.get('authorization'),
+        keepalive: request.keepalive,
+      });
+      return new HttpResponse(null, { status: 204 });
+    }),
+  ];
+
+  function addAccount(username: string, password: string, isGuest = false): Account {
+    const account = { id: state.accounts.length + 1, username, password, isGuest };
+    state.accounts.push(account);
+    return account;
+  }
+
+  const server = setupServer(...handlers);
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    state.accounts = [];
+    state.access.clear();
+    state.refresh.clear();
+    state.guestsCreated = 0;
+    state.sessionLogs = [];
+    state.unreachable = false;
+    serial = 0;
+  });
+  afterAll(() => server.close());
+
+  return {
+    state,
+    addAccount,
+    /** Tokens the server accepts for an account, as a sign-in would have stored them. */
+    issue,
+    /** The access token stops being accepted, as when it expires. */
+    expire(accessToken: string) {
+      state.access.delete(accessToken);
+    },
+  };
+}

@@ -25,6 +25,8 @@ export interface ApiClientOptions {
   lockName?: string;
   /** Defaults to `navigator.locks` where it exists. */
   locks?: LockManagerLike;
+  /** Milliseconds; 10 seconds unless a test needs a shorter wait. */
+  timeout?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -41,9 +43,11 @@ export function defaultBaseUrl(): string {
 export class ApiClient {
   readonly baseUrl: string;
   private readonly http: KyInstance;
+  private readonly timeout: number;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.timeout = options.timeout ?? REQUEST_TIMEOUT_MS;
     const custom = options.fetch;
     // Looked up per call, so a fetch replaced after construction (a test's network fake) is used.
     const doFetch: typeof fetch = (input, init) => (custom ?? globalThis.fetch)(input, init);
@@ -54,10 +58,11 @@ export class ApiClient {
       fetch: doFetch,
       lockName: options.lockName ?? 'tamarel-token-refresh',
       locks: options.locks,
+      timeout: this.timeout,
     });
     this.http = ky.create({
       fetch: doFetch,
-      timeout: REQUEST_TIMEOUT_MS,
+      timeout: this.timeout,
       retry: 0,
       hooks: { beforeRequest: [interceptor.onRequest], afterResponse: [interceptor.onResponse] },
     });
@@ -72,6 +77,7 @@ export class ApiClient {
       ...(options.json === undefined ? {} : { body: options.json }),
       headers: options.json === undefined ? {} : { 'content-type': 'application/json' },
     };
+    const seconds = this.timeout / 1000;
     let response: Response;
     try {
       response = await this.http(this.baseUrl + path + queryString(options.query), {
@@ -81,7 +87,7 @@ export class ApiClient {
         ...(options.signal ? { signal: options.signal } : {}),
       });
     } catch (error) {
-      throw await toClientError(error, described);
+      throw await toClientError(error, described, seconds);
     }
     try {
       return await readBody(response);
@@ -109,7 +115,11 @@ async function readBody(response: Response): Promise<unknown> {
   return /[/+]json\b/i.test(type) ? parseJson(text) : text;
 }
 
-async function toClientError(error: unknown, request: ClientErrorRequest): Promise<ClientError> {
+async function toClientError(
+  error: unknown,
+  request: ClientErrorRequest,
+  seconds: number,
+): Promise<ClientError> {
   const where = `${request.method} ${request.path}`;
   if (error instanceof HTTPError) {
     const headers = Object.fromEntries(error.request.headers.entries());
@@ -126,7 +136,7 @@ async function toClientError(error: unknown, request: ClientErrorRequest): Promi
     });
   }
   if (error instanceof TimeoutError) {
-    return new ClientError('receiveTimeout', `No answer within 10 seconds to ${where}`, {
+    return new ClientError('receiveTimeout', `No answer within ${seconds} seconds to ${where}`, {
       request,
       cause: error,
     });

@@ -14,11 +14,11 @@ export interface AuthInterceptorOptions {
   fetch: typeof fetch;
   lockName: string;
   locks?: LockManagerLike | undefined;
+  /** Milliseconds, for the exchange and for a repeated call. */
+  timeout: number;
 }
 
 const REFRESH_PATH = '/api/auth/refresh';
-// An exchange that never answers would hold the lock of every tab; it gets the same limit as any call.
-const REFRESH_TIMEOUT_MS = 10_000;
 
 /**
  * Puts the stored access token on every request and, when a call is rejected with 401, exchanges the
@@ -31,7 +31,8 @@ export class AuthInterceptor {
   private readonly refreshClient: KyInstance;
 
   constructor(private readonly options: AuthInterceptorOptions) {
-    this.refreshClient = ky.create({ fetch: options.fetch, retry: 0, timeout: REFRESH_TIMEOUT_MS });
+    // An exchange that never answered would hold the lock of every tab, so it has the calls' time-out.
+    this.refreshClient = ky.create({ fetch: options.fetch, retry: 0, timeout: options.timeout });
   }
 
   readonly onRequest: BeforeRequestHook = async (request) => {
@@ -47,7 +48,11 @@ export class AuthInterceptor {
     try {
       const headers = new Headers(request.headers);
       headers.set('Authorization', `Bearer ${token}`);
-      const fresh = ky.create({ fetch: this.options.fetch, retry: 0, timeout: ownTimeout(kyOptions) });
+      const fresh = ky.create({
+        fetch: this.options.fetch,
+        retry: 0,
+        timeout: ownTimeout(kyOptions, this.options.timeout),
+      });
       return await fresh(request.url, {
         method: request.method,
         headers,
@@ -113,9 +118,9 @@ export class AuthInterceptor {
 }
 
 // ky keeps the request's time-out on its options at run time but leaves it out of their type.
-function ownTimeout(options: object): number | false {
+function ownTimeout(options: object, fallback: number): number | false {
   const { timeout } = options as { timeout?: number | false };
-  return timeout ?? REFRESH_TIMEOUT_MS;
+  return timeout ?? fallback;
 }
 
 function bearerOf(header: string | null): string | null {

@@ -1,0 +1,318 @@
+import { delay, HttpResponse, http } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeLockManager } from '../../test/fake-lock-manager';
+import { FAKE_BASE_URL, setupFakeServer } from '../../test/fake-server';
+import { TokenStorage } from '../auth/token-storage';
+import { createMemorySecureStore } from '../platform/secure-store';
+import { ApiClient } from './api-client';
+import type { LockManagerLike } from './auth-interceptor';
+import { ClientError } from './client-error';
+
+const fake = setupFakeServer();
+
+async function signedIn(access = 'acc-0', refresh = 'ref-0') {
+  const storage = new TokenStorage(createMemorySecureStore());
+  await storage.saveTokens(access, refresh);
+  return storage;
+}
+
+function client(storage: TokenStorage, extra: { locks?: LockManagerLike; timeout?: number } = {}) {
+  const onForceLogout = vi.fn(async () => {
+    await storage.clear();
+  });
+  return {
+    api: new ApiClient({ baseUrl: FAKE_BASE_URL, tokenStorage: storage, onForceLogout, ...extra }),
+    onForceLogout,
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<ClientError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ClientError);
+  return error as ClientError;
+}
+
+/**
+ * A back-end that accepts only the current access token and rotates the pair on every exchange. As the
+ * real one does, a refresh token that comes back after it was rotated revokes the family.
+ */
+function rotatingServer(first = { access: 'acc-0', refresh: 'ref-0' }) {
+  const state = { ...first, exchanges: 0, revoked: false };
+  fake.use(
+    http.post(`${FAKE_BASE_URL}/api/auth/refresh`, async ({ request }) => {
+      const { refreshToken } = (await request.json()) as { refreshToken: string };
+      await delay(5);
+      if (state.revoked || refreshToken !== state.refresh) {
+        state.revoked = true;
+        return HttpResponse.json({ error: 'revoked' }, { status: 401 });
+      }
+      state.exchanges += 1;
+      state.access = `acc-${state.exchanges}`;
+      state.refresh = `ref-${state.exchanges}`;
+      return HttpResponse.json({ accessToken: state.access, refreshToken: state.refresh });
+    }),
+    http.all(`${FAKE_BASE_URL}/api/data/:n`, ({ request, params }) =>
+      request.headers.get('authorization') === `Bearer ${state.access}`
+        ? HttpResponse.json({ n: params.n })
+        : HttpResponse.json({ error: 'expired' }, { status: 401 }),
+    ),
+  );
+  return state;
+}
+
+describe('ApiClient requests', () => {
+  it('sends the stored token, the query in order, a JSON body, and decodes numbers losslessly', async () => {
+    const raw = '{"big": 9007199254740993, "real": 3.0}';
+    fake.use(
+      http.post(
+        `${FAKE_BASE_URL}/api/echo`,
+        () => new HttpResponse(raw, { headers: { 'content-type': 'application/json' } }),
+      ),
+    );
+    const { api } = client(await signedIn('acc-7'));
+    const answer = (await api.request('POST', '/api/echo', {
+      query: { b: '1,2', a: 'x y&z' },
+      json: { n: 1 },
+    })) as Record<string, { value: string }>;
+    expect(answer.big?.value).toBe('9007199254740993');
+    expect(answer.real?.value).toBe('3.0');
+    expect(fake.requests).toEqual([
+      {
+        method: 'POST',
+        url: '/api/echo?b=1%2C2&a=x%20y%26z',
+        authorization: 'Bearer acc-7',
+        contentType: 'application/json',
+        body: '{"n":1}',
+        keepalive: false,
+      },
+    ]);
+  });
+
+  it('sends no Authorization header while signed out, and gives null for an empty answer', async () => {
+    fake.use(http.get(`${FAKE_BASE_URL}/api/empty`, () => new HttpResponse(null, { status: 204 })));
+    const { api } = client(new TokenStorage(createMemorySecureStore()));
+    expect(await api.request('GET', '/api/empty')).toBeNull();
+    expect(fake.requests[0]?.authorization).toBeNull();
+  });
+
+  it('passes keepalive on, still with the bearer token', async () => {
+    fake.use(http.post(`${FAKE_BASE_URL}/api/stats/session`, () => HttpResponse.json({ ok: true })));
+    const { api } = client(await signedIn('acc-k'));
+    await api.request('POST', '/api/stats/session', { json: { duration_seconds: 5 }, keepalive: true });
+    expect(fake.requests[0]).toMatchObject({ keepalive: true, authorization: 'Bearer acc-k' });
+  });
+
+  it.each([
+    {
+      name: 'a status outside 200-299',
+      handler: () => HttpResponse.json({ error: 'Kein Zugriff' }, { status: 403 }),
+      kind: 'badResponse',
+      response: { status: 403, data: { error: 'Kein Zugriff' } },
+    },
+    {
+      name: 'a 500 with a text body',
+      handler: () => new HttpResponse('boom', { status: 500, headers: { 'content-type': 'text/plain' } }),
+      kind: 'badResponse',
+      response: { status: 500, data: 'boom' },
+    },
+    { name: 'no connection', handler: () => HttpResponse.error(), kind: 'connectionError', response: null },
+    {
+      name: 'no answer in time',
+      handler: async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      },
+      kind: 'receiveTimeout',
+      response: null,
+    },
+    {
+      name: 'a malformed JSON answer',
+      handler: () => new HttpResponse('{"a": ', { headers: { 'content-type': 'application/json' } }),
+      kind: 'unknown',
+      response: { status: 200, data: null },
+    },
+  ])('reports $name as $kind', async ({ handler, kind, response }) => {
+    fake.use(http.post(`${FAKE_BASE_URL}/api/auth/login`, handler));
+    const { api } = client(await signedIn('acc-secret'), { timeout: 50 });
+    const error = await failure(
+      api.request('POST', '/api/auth/login', { json: { username: 'ana', password: 'pw-secret' } }),
+    );
+    expect(error.kind).toBe(kind);
+    expect(error.response).toEqual(response);
+    expect(error.request).toMatchObject({ method: 'POST', path: '/api/auth/login' });
+    // The error carries the request, but never the password or the bearer token.
+    expect(JSON.stringify({ ...error, message: error.message })).not.toMatch(/pw-secret|acc-secret/);
+  });
+
+  it('reports an aborted request as cancelled', async () => {
+    fake.use(
+      http.get(`${FAKE_BASE_URL}/api/slow`, async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    const { api } = client(await signedIn());
+    const controller = new AbortController();
+    const pending = failure(api.request('GET', '/api/slow', { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 10);
+    expect((await pending).kind).toBe('cancel');
+  });
+});
+
+describe('token refresh on 401', () => {
+  it('shares one exchange among calls rejected at once and repeats each with the new token', async () => {
+    const server = rotatingServer({ access: 'acc-new-pending', refresh: 'ref-0' });
+    server.access = 'acc-on-server'; // the stored acc-0 has expired
+    const storage = await signedIn('acc-0', 'ref-0');
+    const { api, onForceLogout } = client(storage);
+
+    const answers = await Promise.all([1, 2, 3].map((n) => api.request('GET', `/api/data/${n}`)));
+
+    expect(answers).toEqual([{ n: '1' }, { n: '2' }, { n: '3' }]);
+    expect(fake.to('/api/auth/refresh')).toHaveLength(1);
+    expect(fake.to('/api/auth/refresh')[0]).toMatchObject({
+      authorization: null,
+      body: '{"refreshToken":"ref-0"}',
+    });
+    const repeats = fake.requests.filter(
+      (r) => r.url.startsWith('/api/data/') && r.authorization === 'Bearer acc-1',
+    );
+    expect(repeats.map((r) => r.url).sort()).toEqual(['/api/data/1', '/api/data/2', '/api/data/3']);
+    expect([await storage.readAccessToken(), await storage.readRefreshToken()]).toEqual(['acc-1', 'ref-1']);
+    expect(onForceLogout).not.toHaveBeenCalled();
+  });
+
+  it('repeats the body and method of the rejected call', async () => {
+    const server = rotatingServer();
+    server.access = 'elsewhere';
+    const { api } = client(await signedIn());
+    await api.request('PUT', '/api/data/9', { json: { starred: true } });
+    expect(fake.to('/api/data/9').map((r) => [r.method, r.body, r.authorization])).toEqual([
+      ['PUT', '{"starred":true}', 'Bearer acc-0'],
+      ['PUT', '{"starred":true}', 'Bearer acc-1'],
+    ]);
+  });
+
+  it.each(['/api/auth/login', '/api/auth/me'])('never refreshes a 401 from %s', async (path) => {
+    rotatingServer();
+    fake.use(
+      http.all(`${FAKE_BASE_URL}${path}`, () => HttpResponse.json({ error: 'Wrong' }, { status: 401 })),
+    );
+    const { api, onForceLogout } = client(await signedIn());
+    const error = await failure(api.request('POST', path, { json: { username: 'a', password: 'b' } }));
+    expect(error.response).toEqual({ status: 401, data: { error: 'Wrong' } });
+    expect(fake.to('/api/auth/refresh')).toHaveLength(0);
+    expect(onForceLogout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'a refresh answered 401',
+      refresh: () => HttpResponse.json({ error: 'no' }, { status: 401 }),
+      posts: 1,
+    },
+    { name: 'a refresh without a connection', refresh: () => HttpResponse.error(), posts: 1 },
+    {
+      name: 'an answer without "refreshToken"',
+      refresh: () => HttpResponse.json({ accessToken: 'acc-1' }),
+      posts: 1,
+    },
+    {
+      name: 'an answer with a numeric token',
+      refresh: () => HttpResponse.json({ accessToken: 1, refreshToken: 'r' }),
+      posts: 1,
+    },
+    { name: 'no refresh token stored', refresh: () => HttpResponse.json({}), posts: 0, noRefresh: true },
+  ])(
+    '$name ends the session once and the caller gets its first 401',
+    async ({ refresh, posts, noRefresh }) => {
+      fake.use(
+        http.post(`${FAKE_BASE_URL}/api/auth/refresh`, refresh),
+        http.get(`${FAKE_BASE_URL}/api/groups/mine`, () =>
+          HttpResponse.json({ error: 'first' }, { status: 401 }),
+        ),
+      );
+      const store = createMemorySecureStore();
+      const tokens = new TokenStorage(store);
+      await tokens.saveTokens('acc-0', 'ref-0');
+      if (noRefresh) await store.delete('refresh_token');
+      const { api, onForceLogout } = client(tokens);
+
+      const error = await failure(api.request('GET', '/api/groups/mine'));
+
+      expect(error.response).toEqual({ status: 401, data: { error: 'first' } });
+      expect(fake.to('/api/auth/refresh')).toHaveLength(posts);
+      expect(onForceLogout).toHaveBeenCalledTimes(1);
+      expect(await tokens.readAccessToken()).toBeNull();
+    },
+  );
+
+  it('gives the first error when the repeat fails again, with no second exchange', async () => {
+    rotatingServer();
+    fake.use(
+      http.get(`${FAKE_BASE_URL}/api/groups`, ({ request }) =>
+        request.headers.get('authorization') === 'Bearer acc-0'
+          ? HttpResponse.json({ error: 'first' }, { status: 401 })
+          : HttpResponse.json({ error: 'second' }, { status: 401 }),
+      ),
+    );
+    const { api, onForceLogout } = client(await signedIn());
+    const error = await failure(api.request('GET', '/api/groups'));
+    expect(error.response).toEqual({ status: 401, data: { error: 'first' } });
+    expect(fake.to('/api/auth/refresh')).toHaveLength(1);
+    expect(fake.to('/api/groups')).toHaveLength(2);
+    expect(onForceLogout).not.toHaveBeenCalled();
+  });
+
+  it('gives the first error when the repeat loses its connection', async () => {
+    rotatingServer();
+    fake.use(
+      http.get(`${FAKE_BASE_URL}/api/groups`, ({ request }) =>
+        request.headers.get('authorization') === 'Bearer acc-0'
+          ? HttpResponse.json({ error: 'first' }, { status: 401 })
+          : HttpResponse.error(),
+      ),
+    );
+    const { api } = client(await signedIn());
+    const error = await failure(api.request('GET', '/api/groups'));
+    expect(error.kind).toBe('badResponse');
+    expect(error.response?.status).toBe(401);
+  });
+
+  it('starts a new exchange for a 401 that comes after the last one finished', async () => {
+    const server = rotatingServer();
+    server.access = 'elsewhere';
+    const { api } = client(await signedIn());
+    await api.request('GET', '/api/data/1');
+    server.access = 'elsewhere-again';
+    await api.request('GET', '/api/data/2');
+    expect(fake.to('/api/auth/refresh').map((r) => r.body)).toEqual([
+      '{"refreshToken":"ref-0"}',
+      '{"refreshToken":"ref-1"}',
+    ]);
+  });
+
+  it('lets two tabs sharing one store make a single exchange between them', async () => {
+    const server = rotatingServer();
+    server.access = 'elsewhere';
+    const storage = await signedIn();
+    const locks = createFakeLockManager();
+    const tabA = client(storage, { locks });
+    const tabB = client(storage, { locks });
+
+    const answers = await Promise.all([
+      tabA.api.request('GET', '/api/data/1'),
+      tabB.api.request('GET', '/api/data/2'),
+      tabB.api.request('GET', '/api/data/3'),
+    ]);
+
+    expect(answers).toEqual([{ n: '1' }, { n: '2' }, { n: '3' }]);
+    expect(fake.to('/api/auth/refresh')).toHaveLength(1);
+    expect(server.revoked).toBe(false);
+    expect(tabA.onForceLogout).not.toHaveBeenCalled();
+    expect(tabB.onForceLogout).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,120 @@
+// npm run check:content — checks the seed catalogue and prints what it holds. Exits 1 on any problem.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { loadCatalogue } from './content/catalogue.js';
+import { type CheckResult, type GenderOverride, pct, runCheck, THRESHOLDS } from './content/check.js';
+import { loadGenderSources, MissingDictionaryError } from './content/genders.js';
+import {
+  buildRejectIndex,
+  loadSerbianDictionary,
+  makeSerbianSpeller,
+  type RejectEntry,
+} from './content/serbian.js';
+
+const here = import.meta.dirname;
+const readList = <T>(name: string): T =>
+  JSON.parse(readFileSync(path.join(here, 'content', name), 'utf8')) as T;
+
+function main(): number {
+  const started = Date.now();
+  const seedDir = path.resolve(process.env.SEED_DIR ?? path.join(here, '..', 'seed'));
+  let genders: ReturnType<typeof loadGenderSources>;
+  try {
+    genders = loadGenderSources(process.env.FREEDICT_DIR);
+  } catch (e) {
+    if (e instanceof MissingDictionaryError) {
+      console.error(`check:content: ${e.message}`);
+      return 1;
+    }
+    throw e;
+  }
+  const allow = readList<Record<string, string[] | string>>('serbian-allow.json');
+  const allowWords = Object.entries(allow).flatMap(([k, v]) =>
+    k.startsWith('_') || !Array.isArray(v) ? [] : v,
+  );
+  const result = runCheck({
+    catalogue: loadCatalogue(seedDir),
+    genders,
+    isSerbianWord: makeSerbianSpeller(loadSerbianDictionary(), allowWords),
+    rejects: buildRejectIndex(readList<Record<string, RejectEntry>>('croatian-reject.json')),
+    overrides: readList<GenderOverride[]>('gender-overrides.json'),
+  });
+  report(result);
+  const failed = result.problems.length > 0 || result.shortfalls.length > 0;
+  console.log(
+    `\ncheck:content ${failed ? 'FAILED' : 'passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  return failed ? 1 : 0;
+}
+
+function report({ problems, warnings, counts: c, shortfalls }: CheckResult): void {
+  if (warnings.length) {
+    console.log(`Notes (${warnings.length}, not failures):`);
+    for (const w of warnings) console.log(`  - ${w}`);
+    console.log();
+  }
+  if (problems.length) {
+    console.log(`Problems (${problems.length}):`);
+    let last = '';
+    for (const p of [...problems].sort((a, b) => a.file.localeCompare(b.file))) {
+      if (p.file !== last) console.log(`  ${p.file}`);
+      last = p.file;
+      console.log(`    ${p.entry ? `${p.entry}: ` : ''}${p.message}`);
+    }
+    console.log();
+  }
+
+  const rows: [string, string, string][] = [
+    ['distinct words (article+word+type)', String(c.distinctWords), `≥ ${THRESHOLDS.distinctWords}`],
+    ...Object.entries(c.perLevel).map(
+      ([level, l]) =>
+        [
+          `${level}: topics / groups / words / nouns / sentences / drill`,
+          `${l.topics} / ${l.groups} / ${l.words} / ${l.nouns} / ${l.sentences} / ${l.drill}`,
+          level === 'A1'
+            ? `topics ≥ ${THRESHOLDS.topicsA1}`
+            : level === 'A2'
+              ? `topics ≥ ${THRESHOLDS.topicsA2}`
+              : level === 'B1'
+                ? `topics ≥ ${THRESHOLDS.topicsB1}`
+                : '',
+        ] as [string, string, string],
+    ),
+    [
+      'words with sentences',
+      `${c.wordsWithSentences} (${pct(c.sentenceCoverage)})`,
+      `≥ ${pct(THRESHOLDS.sentenceCoverage)}`,
+    ],
+    [
+      `adjectives with ≥ ${THRESHOLDS.clozeSentencesPerAdjective} inflected cloze sentences`,
+      `${c.clozeAdjectives} of ${c.adjectives}`,
+      `≥ ${THRESHOLDS.clozeAdjectives}`,
+    ],
+    [
+      'builder: sentences with ≥ 2 blankable words (nouns/verbs/adjectives)',
+      `${c.builderUsable} of ${c.builderSentences} (${pct(c.builderShare)})`,
+      `≥ ${pct(THRESHOLDS.builderShare)}`,
+    ],
+    ['builder: all sentences', `${c.allUsable} of ${c.allSentences}`, ''],
+    [
+      'drill items / categories',
+      `${c.drillItems} / ${c.drillCategories}`,
+      `≥ ${THRESHOLDS.drillItems} / ≥ ${THRESHOLDS.drillCategories}`,
+    ],
+    [
+      'noun genders: confirmed / override / several genders / unknown',
+      `${c.genders.agrees} / ${c.genders.overridden} / ${c.genders.ambiguous} / ${c.genders.unknown + c.genders.compoundHints}`,
+      '',
+    ],
+  ];
+  const w0 = Math.max(...rows.map((r) => r[0].length));
+  const w1 = Math.max(...rows.map((r) => r[1].length));
+  console.log('Content');
+  for (const [a, b, t] of rows) console.log(`  ${a.padEnd(w0)}  ${b.padStart(w1)}  ${t}`);
+  if (shortfalls.length) {
+    console.log('\nBelow the minimum:');
+    for (const s of shortfalls) console.log(`  - ${s}`);
+  }
+}
+
+process.exitCode = main();

@@ -1,0 +1,358 @@
+// The content check: record rules, noun genders, Serbian script/spelling/vocabulary, and the amounts of
+// material the exercises need. Pure over its inputs so the tests can run it on small fixtures.
+import type { Catalogue, Problem, WordRecord } from './catalogue.js';
+import { describeGenders, type GenderSources, judgeGender } from './genders.js';
+import { blankableCount, isInflectedClozeMatch } from './sentences.js';
+import { findCyrillic, findRejected, serbianWords } from './serbian.js';
+
+/** What the catalogue must hold at least; the check fails below any of these. */
+export const THRESHOLDS = {
+  distinctWords: 1000,
+  topicsA1: 12,
+  topicsA2: 12,
+  topicsB1: 6,
+  /** share of distinct words with at least one sentence */
+  sentenceCoverage: 0.7,
+  /** adjectives with at least two sentences in which the cloze finds them inflected */
+  clozeAdjectives: 80,
+  clozeSentencesPerAdjective: 2,
+  /** share of the sentences of nouns, verbs and adjectives that give the builder two blanks */
+  builderShare: 0.8,
+  drillItems: 250,
+  drillCategories: 5,
+} as const;
+
+export interface GenderOverride {
+  word: string;
+  article: string | null;
+  /** a word the translation must contain for this gender's sense */
+  sense?: string;
+  reason: string;
+}
+
+export interface CheckInput {
+  catalogue: Catalogue;
+  genders: GenderSources;
+  isSerbianWord: (word: string) => boolean;
+  rejects: Map<string, { word: string; use: string }>;
+  overrides: GenderOverride[];
+}
+
+export interface Counts {
+  distinctWords: number;
+  wordsWithSentences: number;
+  sentenceCoverage: number;
+  clozeAdjectives: number;
+  adjectives: number;
+  builderSentences: number;
+  builderUsable: number;
+  builderShare: number;
+  allSentences: number;
+  allUsable: number;
+  drillItems: number;
+  drillCategories: number;
+  perLevel: Record<
+    string,
+    { topics: number; groups: number; words: number; nouns: number; sentences: number; drill: number }
+  >;
+  genders: { agrees: number; overridden: number; ambiguous: number; unknown: number; compoundHints: number };
+}
+
+export interface CheckResult {
+  problems: Problem[];
+  warnings: string[];
+  counts: Counts;
+  /** threshold failures, phrased as what is missing */
+  shortfalls: string[];
+}
+
+const wordKey = (w: Pick<WordRecord, 'article' | 'word' | 'type'>) =>
+  `${w.article ?? ''}|${w.word}|${w.type}`;
+
+/** German words a Serbian note or explanation may cite without quotes: those of its own record. */
+function germanWordsOf(...texts: (string | undefined)[]): Set<string> {
+  const set = new Set<string>();
+  for (const t of texts) for (const w of (t ?? '').split(/[^\p{L}-]+/u)) if (w) set.add(w.toLowerCase());
+  return set;
+}
+
+export function runCheck(input: CheckInput): CheckResult {
+  const { catalogue, genders, isSerbianWord, rejects, overrides } = input;
+  const problems: Problem[] = [...catalogue.problems];
+  const warnings: string[] = [];
+
+  const cyrillic = (file: string, entry: string, field: string, text: string | undefined) => {
+    if (!text) return;
+    const ch = findCyrillic(text);
+    if (ch)
+      problems.push({
+        file,
+        entry,
+        message: `Cyrillic letter "${ch}" in ${field}: write Serbian in Latin script`,
+      });
+  };
+  /**
+   * `cited`: German words of the same record, which a translation may repeat (names) and a note may
+   * cite; `notes`: a grammar note or explanation, where any German word may stand unquoted (am = an dem).
+   */
+  const serbian = (
+    file: string,
+    entry: string,
+    field: string,
+    text: string | undefined,
+    cited = new Set<string>(),
+    notes = false,
+  ) => {
+    if (!text) return;
+    cyrillic(file, entry, field, text);
+    for (const hit of findRejected(text, rejects))
+      problems.push({ file, entry, message: `Croatian "${hit.found}" in ${field}: write "${hit.use}"` });
+    const german = (w: string) =>
+      notes
+        ? cited.has(w.toLowerCase()) || w.split('-').every((p) => genders.germanWord(p))
+        : /^\p{Lu}/u.test(w) && cited.has(w.toLowerCase());
+    const unknown = serbianWords(text).filter((w) => !german(w) && !isSerbianWord(w));
+    if (unknown.length)
+      problems.push({
+        file,
+        entry,
+        message: `${field}: not accepted by the Serbian spell checker: ${[...new Set(unknown)].join(', ')} (fix, or add to serbian-allow.json if right)`,
+      });
+  };
+
+  for (const level of catalogue.levels)
+    serbian('catalogue/levels.json', `root "${level.name}"`, 'description', level.description);
+
+  const overridesByWord = new Map<string, GenderOverride[]>();
+  for (const o of overrides) overridesByWord.set(o.word, [...(overridesByWord.get(o.word) ?? []), o]);
+  const usedOverrides = new Set<GenderOverride>();
+
+  const genderCounts = { agrees: 0, overridden: 0, ambiguous: 0, unknown: 0, compoundHints: 0 };
+  const compoundHints: string[] = [];
+  const germanHygiene: string[] = [];
+  const distinct = new Map<string, WordRecord[]>();
+  const perLevel: Counts['perLevel'] = {};
+  for (const level of catalogue.levels)
+    perLevel[level.name] = { topics: 0, groups: 0, words: 0, nouns: 0, sentences: 0, drill: 0 };
+  let builderSentences = 0;
+  let builderUsable = 0;
+  let allSentences = 0;
+  let allUsable = 0;
+
+  for (const group of catalogue.groups) {
+    const lc = perLevel[group.level];
+    if (lc) {
+      lc.groups++;
+      if (group.depth === 1) lc.topics++;
+    }
+    const gEntry = `group "${group.name}"`;
+    serbian(group.file, gEntry, 'name', group.name);
+    serbian(group.file, gEntry, 'description', group.description);
+
+    for (const w of group.words) {
+      const entry = `group "${group.name}", word "${w.article ? `${w.article} ` : ''}${w.word}"`;
+      distinct.set(wordKey(w), [...(distinct.get(wordKey(w)) ?? []), w]);
+      if (lc) {
+        lc.words++;
+        if (w.type === 'noun') lc.nouns++;
+        lc.sentences += w.sentences.length;
+      }
+      cyrillic(w.file, entry, 'word', w.word);
+      serbian(w.file, entry, 'translation', w.translation);
+
+      if (w.type === 'noun') {
+        const own = overridesByWord.get(w.word);
+        if (own) {
+          const match = own.find((o) => (o.article ?? undefined) === w.article);
+          if (!match) {
+            problems.push({
+              file: w.file,
+              entry,
+              message: `gender depends on the sense; gender-overrides.json confirms only ${own.map((o) => o.article ?? '(plural only)').join(', ')}`,
+            });
+          } else {
+            usedOverrides.add(match);
+            genderCounts.overridden++;
+            if (match.sense && !w.translation.toLowerCase().includes(match.sense.toLowerCase()))
+              problems.push({
+                file: w.file,
+                entry,
+                message: `translation "${w.translation}" does not give the sense of ${match.article} ${w.word} ("${match.sense}"): ${match.reason}`,
+              });
+          }
+        } else {
+          const v = judgeGender(genders, w.word, w.article);
+          if (v.kind === 'agrees') genderCounts.agrees++;
+          else if (v.kind === 'ambiguous') genderCounts.ambiguous++;
+          else if (v.kind === 'unknown') genderCounts.unknown++;
+          else if (v.kind === 'compound-contradicts') {
+            genderCounts.compoundHints++;
+            compoundHints.push(
+              `${w.file}: ${entry}: its last part "${v.head}" is ${describeGenders(v.genders)}`,
+            );
+          } else
+            problems.push({
+              file: w.file,
+              entry,
+              message: w.article
+                ? `article "${w.article}" disagrees with ${v.sources} (${describeGenders(v.genders)}); fix it, or add a reviewed override with a reason`
+                : `no article, but ${v.sources} know it as ${describeGenders(v.genders)}; only plural-only nouns go without`,
+            });
+        }
+      }
+
+      for (const [i, s] of w.sentences.entries()) {
+        const sEntry = `${entry}, sentence ${i + 1}`;
+        cyrillic(w.file, sEntry, 'sentence_de', s.sentence_de);
+        const german = germanWordsOf(w.word, s.sentence_de);
+        serbian(w.file, sEntry, 'sentence_sr', s.sentence_sr, german);
+        serbian(w.file, sEntry, 'grammar_note', s.grammar_note, german, true);
+        if (/[0-9"'„“”‘’]|\bz\.\s?B\./.test(s.sentence_de))
+          germanHygiene.push(
+            `${w.file}: ${sEntry}: digits, quotes, apostrophes or "z. B." keep words from the builder`,
+          );
+        const usable = blankableCount(s.sentence_de) >= 2;
+        allSentences++;
+        if (usable) allUsable++;
+        if (w.type === 'noun' || w.type === 'verb' || w.type === 'adjective') {
+          builderSentences++;
+          if (usable) builderUsable++;
+        }
+      }
+    }
+  }
+
+  for (const [, list] of overridesByWord)
+    for (const o of list)
+      if (!o.reason?.trim())
+        problems.push({
+          file: 'gender-overrides.json',
+          entry: `${o.article} ${o.word}`,
+          message: 'needs a reason',
+        });
+
+  // Distinct words: sentences and cloze material count over all entries of the same word.
+  let wordsWithSentences = 0;
+  let adjectives = 0;
+  let clozeAdjectives = 0;
+  const weakAdjectives: string[] = [];
+  for (const list of distinct.values()) {
+    const first = list[0] as WordRecord;
+    const sentences = list.flatMap((w) => w.sentences);
+    if (sentences.length > 0) wordsWithSentences++;
+    if (first.type !== 'adjective') continue;
+    adjectives++;
+    const inflected = new Set(
+      sentences.filter((s) => isInflectedClozeMatch(first.word, s.sentence_de)).map((s) => s.sentence_de),
+    );
+    if (inflected.size >= THRESHOLDS.clozeSentencesPerAdjective) clozeAdjectives++;
+    else weakAdjectives.push(`${first.word} (${inflected.size}, ${first.file})`);
+  }
+  if (weakAdjectives.length)
+    warnings.push(
+      `adjectives with fewer than ${THRESHOLDS.clozeSentencesPerAdjective} sentences showing them inflected (${weakAdjectives.length}): ${weakAdjectives.join(', ')}`,
+    );
+  if (compoundHints.length)
+    warnings.push(
+      `compound nouns whose last part has another gender (check them):\n  ${compoundHints.join('\n  ')}`,
+    );
+  if (germanHygiene.length) warnings.push(...germanHygiene);
+
+  // Drill items
+  const categories = new Set<string>();
+  for (const item of catalogue.drill) {
+    categories.add(item.category);
+    const lc = perLevel[item.level];
+    if (lc) lc.drill++;
+    const entry = `item ${item.index + 1}`;
+    for (const [field, text] of Object.entries({
+      category: item.category,
+      sentence_de: item.sentence_de,
+      case_de: item.case_de,
+      base_form: item.base_form,
+      choices: item.choices.join(' '),
+    }))
+      cyrillic(item.file, entry, field, text);
+    const german = germanWordsOf(
+      item.sentence_de,
+      item.choices.join(' '),
+      item.base_form,
+      item.case_de,
+      item.category,
+    );
+    serbian(item.file, entry, 'sentence_sr', item.sentence_sr, german);
+    serbian(item.file, entry, 'explanation', item.explanation, german, true);
+  }
+  const drillByLevel = new Map<string, Map<string, number>>();
+  for (const item of catalogue.drill) {
+    const m = drillByLevel.get(item.level) ?? new Map<string, number>();
+    const key = item.exercise;
+    m.set(key, (m.get(key) ?? 0) + 1);
+    drillByLevel.set(item.level, m);
+  }
+  for (const [level, m] of drillByLevel)
+    for (const [exercise, n] of m)
+      if (n > 1) warnings.push(`pronomen/${level}.json: the exercise "${exercise}" appears ${n} times`);
+
+  const distinctWords = distinct.size;
+  const counts: Counts = {
+    distinctWords,
+    wordsWithSentences,
+    sentenceCoverage: distinctWords ? wordsWithSentences / distinctWords : 0,
+    clozeAdjectives,
+    adjectives,
+    builderSentences,
+    builderUsable,
+    builderShare: builderSentences ? builderUsable / builderSentences : 0,
+    allSentences,
+    allUsable,
+    drillItems: catalogue.drill.length,
+    drillCategories: categories.size,
+    perLevel,
+    genders: genderCounts,
+  };
+
+  const unused = overrides.filter((o) => !usedOverrides.has(o));
+  if (unused.length)
+    warnings.push(
+      `unused gender overrides (${unused.length}): ${unused.map((o) => `${o.article} ${o.word}`).join(', ')}`,
+    );
+
+  const shortfalls: string[] = [];
+  const need = (ok: boolean, text: string) => {
+    if (!ok) shortfalls.push(text);
+  };
+  const t = THRESHOLDS;
+  need(distinctWords >= t.distinctWords, `distinct words: ${distinctWords} of at least ${t.distinctWords}`);
+  for (const [level, min] of [
+    ['A1', t.topicsA1],
+    ['A2', t.topicsA2],
+    ['B1', t.topicsB1],
+  ] as const) {
+    const n = perLevel[level]?.topics ?? 0;
+    need(n >= min, `${level} topics: ${n} of at least ${min}`);
+  }
+  need(
+    counts.sentenceCoverage >= t.sentenceCoverage,
+    `words with sentences: ${pct(counts.sentenceCoverage)} of at least ${pct(t.sentenceCoverage)}`,
+  );
+  need(
+    clozeAdjectives >= t.clozeAdjectives,
+    `cloze adjectives: ${clozeAdjectives} of at least ${t.clozeAdjectives}`,
+  );
+  need(
+    counts.builderShare >= t.builderShare,
+    `builder-ready sentences of nouns/verbs/adjectives: ${pct(counts.builderShare)} of at least ${pct(t.builderShare)}`,
+  );
+  need(counts.drillItems >= t.drillItems, `drill items: ${counts.drillItems} of at least ${t.drillItems}`);
+  need(
+    counts.drillCategories >= t.drillCategories,
+    `drill categories: ${counts.drillCategories} of at least ${t.drillCategories}`,
+  );
+
+  return { problems, warnings, counts, shortfalls };
+}
+
+export function pct(x: number): string {
+  return `${(x * 100).toFixed(1)} %`;
+}

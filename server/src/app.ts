@@ -1,0 +1,91 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import authPlugin from './plugins/app/auth/index.js';
+import repositories from './plugins/app/repositories.js';
+import database from './plugins/external/database.js';
+import helmet from './plugins/external/helmet.js';
+import rateLimit from './plugins/external/rate-limit.js';
+import staticFiles from './plugins/external/static.js';
+import authRoutes from './routes/api/auth/index.js';
+import exerciseRoutes from './routes/api/exercise/index.js';
+import pronomenRoutes from './routes/api/exercises/pronomen/index.js';
+import groupRoutes from './routes/api/groups/index.js';
+import statsRoutes from './routes/api/stats/index.js';
+import wordRoutes from './routes/api/words/index.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  settings: Settings;
+  /** The clock; tests move it. */
+  now?: () => Date;
+}
+
+/** Request body limit: the largest body the app sends is a short list of exercise keys. */
+export const BODY_LIMIT = 16 * 1024;
+
+async function application(app: FastifyInstance, opts: AppOptions) {
+  const { settings } = opts;
+  const now = opts.now ?? (() => new Date());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ error: `Invalid request: ${error.message}` });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ error: 'Internal server error' });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+
+  // An empty body sent with the JSON content type reads as no body (a POST without data).
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
+  await app.register(database, { settings });
+  await app.register(authPlugin, { settings, now });
+  await app.register(repositories, { settings, now });
+  await app.register(helmet);
+  await app.register(rateLimit);
+
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
+    async () => ({ status: 'ok' }),
+  );
+  await app.register(authRoutes, { prefix: '/api/auth', settings });
+  await app.register(groupRoutes, { prefix: '/api/groups' });
+  await app.register(wordRoutes, { prefix: '/api/words' });
+  await app.register(exerciseRoutes, { prefix: '/api/exercise' });
+  await app.register(pronomenRoutes, { prefix: '/api/exercises/pronomen' });
+  await app.register(statsRoutes, { prefix: '/api/stats' });
+  await app.register(staticFiles, { settings });
+}
+
+/** The whole application as one plugin: the composition root of the server. */
+export const app = fp(application, { name: 'tamarel' });
+
+export async function buildApp(
+  opts: AppOptions,
+  server: FastifyServerOptions = {},
+): Promise<FastifyInstance> {
+  const instance = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Request parts are checked as sent: no type coercion, so `"correct": "yes"` is refused.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    logger: false,
+    ...server,
+  });
+  try {
+    await instance.register(app, opts);
+    await instance.ready();
+  } catch (error) {
+    await instance.close().catch(() => undefined);
+    throw error;
+  }
+  return instance;
+}

@@ -1,0 +1,159 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('groups')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('parent_id', 'integer', (c) => c.references('groups.id').onDelete('cascade'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('groups_parent').on('groups').column('parent_id').execute();
+
+    await db.schema
+      .createTable('words')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('group_id', 'integer', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+      .addColumn('word', 'text', (c) => c.notNull())
+      .addColumn('article', 'text')
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('translation', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('words_group').on('words').columns(['group_id', 'position']).execute();
+
+    await db.schema
+      .createTable('sentences')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
+      .addColumn('sentence_de', 'text', (c) => c.notNull())
+      .addColumn('sentence_sr', 'text', (c) => c.notNull())
+      .addColumn('grammar_note', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('adj_cloze', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('sentences_word').on('sentences').columns(['word_id', 'position']).execute();
+
+    await db.schema
+      .createTable('pronomen_items')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('level', 'text', (c) => c.notNull())
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('sentence_de', 'text', (c) => c.notNull())
+      .addColumn('exercise', 'text', (c) => c.notNull())
+      .addColumn('correct_answer', 'text', (c) => c.notNull())
+      .addColumn('choices', 'text', (c) => c.notNull())
+      .addColumn('sentence_sr', 'text', (c) => c.notNull())
+      .addColumn('explanation', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('case_de', 'text')
+      .addColumn('base_form', 'text')
+      .addColumn('meta', 'text', (c) => c.notNull().defaultTo('{}'))
+      .execute();
+    await db.schema
+      .createIndex('pronomen_level')
+      .on('pronomen_items')
+      .columns(['level', 'category'])
+      .execute();
+
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addColumn('username_key', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('is_guest', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_admin', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('refresh_tokens')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('rotated_at', 'integer')
+      .addColumn('revoked_at', 'integer')
+      .execute();
+    await db.schema.createIndex('refresh_tokens_family').on('refresh_tokens').column('family_id').execute();
+    await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
+
+    await db.schema
+      .createTable('user_groups')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('group_id', 'integer', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+      .addColumn('added_at', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('user_groups_pk', ['user_id', 'group_id'])
+      .execute();
+
+    await db.schema
+      .createTable('user_words')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
+      .addColumn('starred', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('reviews', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('correct', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('derdiedas_history', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('vocab_history', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('vocab_type_history', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sentence_cloze_history', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sentence_builder_history', 'text', (c) => c.notNull().defaultTo(''))
+      .addPrimaryKeyConstraint('user_words_pk', ['user_id', 'word_id'])
+      .execute();
+
+    await db.schema
+      .createTable('review_cards')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('due', 'integer', (c) => c.notNull())
+      .addColumn('stability', 'real', (c) => c.notNull())
+      .addColumn('difficulty', 'real', (c) => c.notNull())
+      .addColumn('elapsed_days', 'integer', (c) => c.notNull())
+      .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+      .addColumn('reps', 'integer', (c) => c.notNull())
+      .addColumn('lapses', 'integer', (c) => c.notNull())
+      .addColumn('state', 'integer', (c) => c.notNull())
+      .addColumn('last_review', 'integer')
+      .addPrimaryKeyConstraint('review_cards_pk', ['user_id', 'kind', 'word_id'])
+      .execute();
+
+    await db.schema
+      .createTable('exercise_prefs')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('group_id', 'integer', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+      .addColumn('exercises', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('exercise_prefs_pk', ['user_id', 'group_id'])
+      .execute();
+
+    for (const table of ['session_logs', 'exercise_logs'] as const) {
+      let builder = db.schema
+        .createTable(table)
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull());
+      if (table === 'exercise_logs') builder = builder.addColumn('exercise_type', 'text', (c) => c.notNull());
+      await builder
+        .addColumn('seconds', 'integer', (c) => c.notNull())
+        .addColumn('logged_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex(`${table}_user_day`).on(table).columns(['user_id', 'day']).execute();
+    }
+  },
+};
+
+const migrations: Record<string, Migration> = { '001-initial': initial };
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrate(db: Kysely<unknown>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Database migration ${failed} failed: ${error instanceof Error ? error.message : error}`);
+  }
+}

@@ -1,0 +1,47 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { unauthorized } from '../../../http-error.js';
+import type { Settings } from '../../../settings.js';
+import { type AuthService, createAuthService } from './auth-service.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    auth: AuthService;
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+/** The signing secret: the setting, else one generated on first start and kept in the data directory. */
+export function loadSecret(settings: Settings): Uint8Array {
+  if (settings.jwtSecret) return new TextEncoder().encode(settings.jwtSecret);
+  const file = path.join(settings.dataDir, 'jwt-secret');
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (Buffer.byteLength(secret) < 32) throw new Error(`${file} holds a secret shorter than 32 bytes`);
+  return new TextEncoder().encode(secret);
+}
+
+export default fp(
+  async (app: FastifyInstance, opts: { settings: Settings; now: () => Date }) => {
+    app.decorate('auth', createAuthService({ db: app.db, secret: loadSecret(opts.settings), now: opts.now }));
+    app.decorateRequest('userId', 0);
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const header = request.headers.authorization;
+      const match = header ? /^Bearer ([A-Za-z0-9_.-]{1,2048})$/.exec(header) : null;
+      if (!match) throw unauthorized();
+      request.userId = await app.auth.verifyAccess(match[1] as string);
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

@@ -1,0 +1,45 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+// OWASP's scrypt setting N=2^15, r=8, p=3: about 0.3 s per hash here, 32 MiB per call.
+const LOG_N = 15;
+const R = 8;
+const P = 3;
+const KEY_LENGTH = 32;
+const MAX_MEMORY = 64 * 1024 * 1024;
+
+function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N: 2 ** logN, r, p, maxmem: MAX_MEMORY },
+      (err, key) => (err ? reject(err) : resolve(key)),
+    );
+  });
+}
+
+/** "scrypt$logN$r$p$salt$key", salt and key in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, LOG_N, R, P);
+  return ['scrypt', LOG_N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [logN, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  // Only settings this server writes; a stored value cannot make a login arbitrarily expensive.
+  if (!(logN >= 14 && logN <= 17 && r === 8 && p >= 1 && p <= 5)) return false;
+  const expected = Buffer.from(parts[5] as string, 'base64url');
+  const key = await derive(password, Buffer.from(parts[4] as string, 'base64url'), logN, r, p);
+  return expected.length === key.length && timingSafeEqual(expected, key);
+}
+
+let dummy: Promise<string> | undefined;
+/** A hash to verify against when the user does not exist, so both cases take the same time. */
+export function dummyHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummy;
+}

@@ -1,0 +1,48 @@
+import type { Db } from '../../../db/database.js';
+import type { AudioIndex } from '../audio/audio-index.js';
+
+export interface PronomenAnswer {
+  id: number;
+  level: string;
+  category: string;
+  sentence_de: string;
+  exercise: string;
+  correct_answer: string;
+  choices: string[];
+  sentence_sr: string;
+  explanation: string;
+  case_de: string | null;
+  base_form: string | null;
+  meta: Record<string, unknown>;
+  has_audio: 0 | 1;
+}
+
+export type PronomenRepository = ReturnType<typeof createPronomenRepository>;
+
+export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIndex }) {
+  const { kysely } = db;
+  return {
+    /** Categories in the order their first item appears. */
+    categories(level: string | undefined): string[] {
+      let query = kysely
+        .selectFrom('pronomen_items')
+        .select('category')
+        .groupBy('category')
+        .orderBy((eb) => eb.fn.min('id'));
+      if (level !== undefined) query = query.where('level', '=', level);
+      return db.all(query).map((r) => r.category);
+    },
+
+    items(category: string | undefined, level: string | undefined): PronomenAnswer[] {
+      let query = kysely.selectFrom('pronomen_items').selectAll().orderBy('id');
+      if (category !== undefined) query = query.where('category', '=', category);
+      if (level !== undefined) query = query.where('level', '=', level);
+      return db.all(query).map((row) => ({
+        ...row,
+        choices: JSON.parse(row.choices) as string[],
+        meta: JSON.parse(row.meta) as Record<string, unknown>,
+        has_audio: audio.grammar(row.id),
+      }));
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Settings } from '../../settings.js';
+
+/**
+ * Recordings under /audio/ and the built app on the same origin. Paths the app's router owns get
+ * index.html; while the app is not built they get a short 503 text instead.
+ */
+export default fp(
+  async (app: FastifyInstance, opts: { settings: Settings }) => {
+    const { audioDir, staticDir } = opts.settings;
+    fs.mkdirSync(audioDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: audioDir,
+      prefix: '/audio/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      maxAge: '1h',
+    });
+    const built = fs.existsSync(staticDir);
+    if (built) {
+      await app.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/',
+        index: 'index.html',
+        setHeaders(reply, file) {
+          const hashed = file.includes(`${path.sep}assets${path.sep}`);
+          reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    }
+    const indexFile = path.join(staticDir, 'index.html');
+
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url;
+      const appRoute =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !url.startsWith('/api/') &&
+        url !== '/api' &&
+        !url.startsWith('/audio/') &&
+        !/\.[A-Za-z0-9]{1,8}(\?|$)/.test(url.split('#')[0] ?? '');
+      if (!appRoute) return reply.code(404).send({ error: 'Not found' });
+      if (!built || !fs.existsSync(indexFile)) {
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send('The app is not built yet: run npm run build.');
+      }
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', staticDir);
+    });
+  },
+  { name: 'static' },
+);

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { pronomenSchema } from '../../../../schemas.js';
+
+const level = { type: 'string', pattern: '^[A-Za-z0-9]{1,8}$' } as const;
+const category = { type: 'string', minLength: 1, maxLength: 200 } as const;
+
+export default async function pronomenRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', app.authenticate);
+
+  app.get<{ Querystring: { level?: string } }>(
+    '/categories',
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { level } },
+        response: { 200: { type: 'array', items: { type: 'string' } } },
+      },
+    },
+    async (request) => app.pronomen.categories(request.query.level),
+  );
+
+  app.get<{ Querystring: { level?: string; category?: string } }>(
+    '/',
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { level, category } },
+        response: { 200: { type: 'array', items: pronomenSchema } },
+      },
+    },
+    async (request) => app.pronomen.items(request.query.category, request.query.level),
+  );
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../../../http-error.js';
+import { EXERCISE_KEYS } from '../../../plugins/app/catalogue/catalogue-repository.js';
+import { groupList, idParams, wordList } from '../../../schemas.js';
+
+type IdParams = { Params: { id: string } };
+
+const countKeys = [
+  'word_count',
+  'noun_count',
+  'translation_count',
+  'noun_translation_count',
+  'adj_sentence_count',
+  'mastered_derdiedas',
+  'mastered_vocab_mc',
+  'mastered_vocab_type',
+  'group_count',
+];
+
+const prefsAnswer = {
+  type: 'object',
+  properties: { exercises: { type: 'array', items: { type: 'string' } } },
+} as const;
+
+const membership = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, in_my_groups: { type: 'integer' } },
+} as const;
+
+export default async function groupRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', app.authenticate);
+
+  const existingGroup = (id: string): number => {
+    const groupId = Number(id);
+    if (!app.catalogue.groupExists(groupId)) throw notFound('Group');
+    return groupId;
+  };
+
+  app.get('/', { schema: { response: { 200: groupList } } }, async (request) =>
+    app.catalogue.catalogue(request.userId),
+  );
+
+  app.get('/mine', { schema: { response: { 200: groupList } } }, async (request) =>
+    app.catalogue.mine(request.userId),
+  );
+
+  app.get(
+    '/mine/count',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: Object.fromEntries(countKeys.map((k) => [k, { type: 'integer' }])),
+          },
+        },
+      },
+    },
+    async (request) => app.catalogue.mineCount(request.userId),
+  );
+
+  app.post<IdParams>(
+    '/:id/mine',
+    { schema: { params: idParams, response: { 200: membership } } },
+    async (request) => {
+      const id = existingGroup(request.params.id);
+      app.catalogue.addToMine(request.userId, id);
+      return { id, in_my_groups: 1 };
+    },
+  );
+
+  app.delete<IdParams>(
+    '/:id/mine',
+    { schema: { params: idParams, response: { 200: membership } } },
+    async (request) => {
+      const id = existingGroup(request.params.id);
+      app.catalogue.removeFromMine(request.userId, id);
+      return { id, in_my_groups: 0 };
+    },
+  );
+
+  app.get<IdParams>(
+    '/:id/words',
+    { schema: { params: idParams, response: { 200: wordList } } },
+    async (request) => app.catalogue.groupWords(request.userId, existingGroup(request.params.id)),
+  );
+
+  app.get<IdParams>(
+    '/:id/exercise-prefs',
+    { schema: { params: idParams, response: { 200: prefsAnswer } } },
+    async (request) => ({
+      exercises: app.catalogue.exercisePrefs(request.userId, existingGroup(request.params.id)),
+    }),
+  );
+
+  app.put<IdParams & { Body: { exercises: string[] } }>(
+    '/:id/exercise-prefs',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['exercises'],
+          additionalProperties: false,
+          properties: {
+            exercises: { type: 'array', maxItems: 20, items: { type: 'string', enum: [...EXERCISE_KEYS] } },
+          },
+        },
+        response: { 200: prefsAnswer },
+      },
+    },
+    async (request) => {
+      const id = existingGroup(request.params.id);
+      app.catalogue.saveExercisePrefs(request.userId, id, request.body.exercises);
+      return { exercises: request.body.exercises };
+    },
+  );
+}

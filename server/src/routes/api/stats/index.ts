@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../../../http-error.js';
+
+// One log is at most a day long; anything longer is a client fault, not practice.
+const duration = { type: 'integer', minimum: 0, maximum: 86_400 } as const;
+
+const dayAnswer = {
+  type: 'object',
+  properties: {
+    date: { type: 'string' },
+    total_seconds: { type: 'integer' },
+    session_seconds: { type: 'integer' },
+    exercise_seconds: { type: 'integer' },
+    exercises: { type: 'object', additionalProperties: { type: 'integer' } },
+  },
+} as const;
+
+export default async function statsRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', app.authenticate);
+
+  app.post<{ Body: { duration_seconds: number } }>(
+    '/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['duration_seconds'],
+          additionalProperties: false,
+          properties: { duration_seconds: duration },
+        },
+      },
+    },
+    async (request, reply) => {
+      app.stats.logSession(request.userId, request.body.duration_seconds);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: { exercise_type: string; duration_seconds: number } }>(
+    '/exercise',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['exercise_type', 'duration_seconds'],
+          additionalProperties: false,
+          properties: {
+            exercise_type: { type: 'string', pattern: '^[a-z][a-z0-9_]{0,31}$' },
+            duration_seconds: duration,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      app.stats.logExercise(request.userId, request.body.exercise_type, request.body.duration_seconds);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get<{ Querystring: { days?: string } }>(
+    '/daily',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { days: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } },
+        },
+        response: {
+          200: { type: 'object', properties: { daily: { type: 'array', items: dayAnswer } } },
+        },
+      },
+    },
+    async (request) => {
+      const days = request.query.days === undefined ? 14 : Number(request.query.days);
+      if (days > 366) throw new HttpError(400, 'days must be at most 366');
+      return { daily: app.stats.daily(request.userId, days) };
+    },
+  );
+}

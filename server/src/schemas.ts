@@ -1,0 +1,99 @@
+/** JSON schemas shared by the routes: request parts and the answer shapes the app decodes. */
+
+export const idPattern = '^[1-9][0-9]{0,14}$';
+export const idListPattern = '^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14}){0,199}$';
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: idPattern } },
+} as const;
+
+export const errorAnswer = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+} as const;
+
+const int = { type: 'integer' } as const;
+const intOrNull = { type: ['integer', 'null'] } as const;
+const text = { type: 'string' } as const;
+
+export const groupSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    parent_id: intOrNull,
+    name: text,
+    description: text,
+    position: int,
+    word_count: int,
+    noun_count: int,
+    translation_count: int,
+    noun_translation_count: int,
+    adj_sentence_count: int,
+    mastered_derdiedas: int,
+    mastered_vocab_mc: int,
+    mastered_vocab_type: int,
+    total_word_count: int,
+    total_noun_count: int,
+    total_translation_count: int,
+    total_noun_translation_count: int,
+    total_mastered_derdiedas: int,
+    total_mastered_vocab_mc: int,
+    total_mastered_vocab_type: int,
+    total_grammar_count: int,
+    total_adj_sentence_count: int,
+    child_count: int,
+    in_my_groups: int,
+  },
+} as const;
+
+export const sentenceSchema = {
+  type: 'object',
+  properties: { id: int, sentence_de: text, sentence_sr: text, grammar_note: text, has_audio: int },
+} as const;
+
+export const wordSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    group_id: int,
+    type: text,
+    article: { type: ['string', 'null'] },
+    word: text,
+    translation: text,
+    sentences: { type: 'array', items: sentenceSchema },
+    derdiedas_history: text,
+    vocab_history: text,
+    vocab_type_history: text,
+    sentence_cloze_history: text,
+    sentence_builder_history: text,
+    starred: int,
+    reviews: int,
+    correct: int,
+    has_audio: int,
+  },
+} as const;
+
+export const wordList = { type: 'array', items: wordSchema } as const;
+export const groupList = { type: 'array', items: groupSchema } as const;
+
+export const pronomenSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    level: text,
+    category: text,
+    sentence_de: text,
+    exercise: text,
+    correct_answer: text,
+    choices: { type: 'array', items: text },
+    sentence_sr: text,
+    explanation: text,
+    case_de: { type: ['string', 'null'] },
+    base_form: { type: ['string', 'null'] },
+    meta: { type: 'object', additionalProperties: true },
+    has_audio: int,
+  },
+} as const;

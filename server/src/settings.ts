@@ -1,0 +1,64 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  database: string;
+  audioDir: string;
+  seedDir: string;
+  staticDir: string;
+  /** null: read or create `${dataDir}/jwt-secret`. */
+  jwtSecret: string | null;
+  statsTimeZone: string;
+  logLevel: string;
+  /** Requests per minute and address to login, registration and guest creation. */
+  authRateLimit: number;
+}
+
+const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export class SettingsError extends Error {}
+
+function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${key} must be an integer from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const dataDir = path.resolve(cwd, env.DATA_DIR || './data');
+  const jwtSecret = env.JWT_SECRET || null;
+  if (jwtSecret !== null && Buffer.byteLength(jwtSecret) < 32) {
+    throw new SettingsError('JWT_SECRET must be at least 32 bytes long');
+  }
+  const statsTimeZone = env.STATS_TIME_ZONE || 'UTC';
+  if (!isTimeZone(statsTimeZone)) throw new SettingsError('STATS_TIME_ZONE must be an IANA time zone name');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    database: path.resolve(cwd, env.DATABASE || path.join(dataDir, 'tamarel.db')),
+    audioDir: path.resolve(cwd, env.AUDIO_DIR || path.join(dataDir, 'audio')),
+    seedDir: path.resolve(cwd, env.SEED_DIR || path.join(packageDir, 'seed')),
+    // The built app belongs to the repository, not to wherever the server was started from.
+    staticDir: env.STATIC_DIR ? path.resolve(cwd, env.STATIC_DIR) : path.resolve(packageDir, '../app/dist'),
+    jwtSecret,
+    statsTimeZone,
+    logLevel: env.LOG_LEVEL || 'info',
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+  };
+}

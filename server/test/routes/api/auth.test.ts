@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT } from 'jose';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../helpers/build-app.js';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+const post = (url: string, payload?: object, token?: string) =>
+  t.call({ method: 'POST', url, ...(payload ? { payload } : {}), ...(token ? { token } : {}) });
+
+describe('account life cycle', () => {
+  it('registers, refuses the same name in another case, logs in, rotates and detects reuse, logs out', async () => {
+    t = await buildTestApp();
+    const reg = await post('/api/auth/register', { username: '  Ana ', password: 'tajna123' });
+    expect(reg.status).toBe(200);
+    expect(reg.body).toEqual({ accessToken: expect.any(String), refreshToken: expect.any(String) });
+
+    const dup = await post('/api/auth/register', { username: 'aNA', password: 'other-pass' });
+    expect(dup.status).toBe(409);
+    expect(dup.body.error).toEqual(expect.any(String));
+
+    const bad = await post('/api/auth/login', { username: 'ana', password: 'wrong' });
+    expect(bad.status).toBe(401);
+    expect(bad.body.error).toBe('Invalid username or password');
+
+    const login = await post('/api/auth/login', { username: 'ANA', password: 'tajna123' });
+    expect(login.status).toBe(200);
+    const me = await t.call({ method: 'GET', url: '/api/auth/me', token: login.body.accessToken });
+    expect(me.body).toEqual({ userId: expect.any(Number), username: 'Ana', isGuest: false, isAdmin: false });
+
+    // Rotation: the exchange answers a new pair and the old refresh token is spent.
+    const first = await post('/api/auth/refresh', { refreshToken: login.body.refreshToken });
+    expect(first.status).toBe(200);
+    expect(first.body.refreshToken).not.toBe(login.body.refreshToken);
+    const second = await post('/api/auth/refresh', { refreshToken: first.body.refreshToken });
+    expect(second.status).toBe(200);
+
+    // Reuse of a rotated token ends the whole family, the newest token included.
+    const reuse = await post('/api/auth/refresh', { refreshToken: first.body.refreshToken });
+    expect(reuse.status).toBe(401);
+    expect(reuse.body.error).toEqual(expect.any(String));
+    expect((await post('/api/auth/refresh', { refreshToken: second.body.refreshToken })).status).toBe(401);
+    // Other sessions of the same user are other families and live on.
+    const other = await post('/api/auth/refresh', { refreshToken: reg.body.refreshToken });
+    expect(other.status).toBe(200);
+
+    // Logout revokes the presented token; without a body it still succeeds.
+    expect((await post('/api/auth/logout', { refreshToken: other.body.refreshToken })).status).toBe(204);
+    expect((await post('/api/auth/refresh', { refreshToken: other.body.refreshToken })).status).toBe(401);
+    expect((await post('/api/auth/logout')).status).toBe(204);
+    const emptyJson = await t.call({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(emptyJson.status).toBe(204);
+
+    // Only hashes are stored.
+    const stored = t.app.db.sqlite.prepare('SELECT password_hash FROM users').get() as {
+      password_hash: string;
+    };
+    expect(stored.password_hash).toMatch(/^scrypt\$15\$8\$3\$/);
+    const hashes = t.app.db.sqlite.prepare('SELECT token_hash FROM refresh_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(hashes.map((h) => h.token_hash)).not.toContain(login.body.refreshToken);
+  });
+
+  it('creates a guest once with credentials that log in again', async () => {
+    t = await buildTestApp();
+    const guest = await post('/api/auth/guest');
+    expect(guest.status).toBe(200);
+    const { guestUsername, guestPassword, accessToken } = guest.body;
+    expect(guestUsername).toEqual(expect.any(String));
+    expect(guestPassword.length).toBeGreaterThanOrEqual(20);
+    const me = await t.call({ method: 'GET', url: '/api/auth/me', token: accessToken });
+    expect(me.body).toMatchObject({ username: guestUsername, isGuest: true });
+    const again = await post('/api/auth/login', { username: guestUsername, password: guestPassword });
+    expect(again.status).toBe(200);
+  });
+
+  it('ends refresh families 30 days after login however often they rotate, and access tokens after 15 minutes', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    t.clock.advance(14 * 60 * 1000);
+    expect((await t.call({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(200);
+    t.clock.advance(2 * 60 * 1000);
+    const expired = await t.call({ method: 'GET', url: '/api/auth/me', token: u.token });
+    expect(expired.status).toBe(401);
+    expect(expired.body.error).toEqual(expect.any(String));
+
+    let refresh = u.refreshToken;
+    for (let day = 0; day < 29; day++) {
+      t.clock.advance(24 * 60 * 60 * 1000);
+      const res = await post('/api/auth/refresh', { refreshToken: refresh });
+      expect(res.status).toBe(200);
+      refresh = res.body.refreshToken;
+    }
+    t.clock.advance(24 * 60 * 60 * 1000);
+    expect((await post('/api/auth/refresh', { refreshToken: refresh })).status).toBe(401);
+  });
+
+  it('refuses tokens that are unsigned, signed with another key or meant for another audience', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const now = Math.floor(t.clock.now().getTime() / 1000);
+    const claims = { sub: String(u.id), iss: 'tamarel', aud: 'tamarel-app', iat: now, exp: now + 600 };
+    const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const unsigned = `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.`;
+    const sign = (secret: string, aud = 'tamarel-app') =>
+      new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(u.id))
+        .setIssuer('tamarel')
+        .setAudience(aud)
+        .setIssuedAt(now)
+        .setExpirationTime(now + 600)
+        .sign(new TextEncoder().encode(secret));
+    const tokens = [
+      unsigned,
+      await sign('another-secret-another-secret-another-secret'),
+      await sign('test-secret-test-secret-test-secret-0123', 'someone-else'),
+      `${u.token}x`,
+    ];
+    for (const token of tokens) {
+      const res = await t.call({ method: 'GET', url: '/api/groups', token });
+      expect(res.status, token).toBe(401);
+      expect(res.body.error).toEqual(expect.any(String));
+    }
+    const malformed = await t.call({
+      method: 'GET',
+      url: '/api/groups',
+      headers: { authorization: 'Basic abc' },
+    });
+    expect(malformed.status).toBe(401);
+    expect((await t.call({ method: 'GET', url: '/api/groups', token: u.token })).status).toBe(200);
+  });
+
+  it('generates the signing secret once into the data directory, readable by the owner only', async () => {
+    t = await buildTestApp({ env: { JWT_SECRET: '' } });
+    const file = path.join(t.settings.dataDir, 'jwt-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const u = await t.user();
+    expect((await t.call({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(200);
+  });
+
+  it('limits login attempts per address', async () => {
+    t = await buildTestApp({ env: { AUTH_RATE_LIMIT: '2' } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push((await post('/api/auth/login', { username: 'nobody', password: 'x' })).status);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+    const limited = await post('/api/auth/login', { username: 'nobody', password: 'x' });
+    expect(limited.body.error).toEqual(expect.any(String));
+  });
+});

@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeLockManager } from '../../test/fake-lock-manager';
@@ -144,7 +145,7 @@ describe('ApiClient requests', () => {
     expect(error.response).toEqual(response);
     expect(error.request).toMatchObject({ method: 'POST', path: '/api/auth/login' });
     // The error carries the request, but never the password or the bearer token.
-    expect(JSON.stringify({ ...error, message: error.message })).not.toMatch(/pw-secret|acc-secret/);
+    expect(inspect(error, { depth: Number.POSITIVE_INFINITY })).not.toMatch(/pw-secret|acc-secret/);
   });
 
   it('reports an aborted request as cancelled', async () => {

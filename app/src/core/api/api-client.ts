@@ -115,6 +115,7 @@ async function readBody(response: Response): Promise<unknown> {
   return /[/+]json\b/i.test(type) ? parseJson(text) : text;
 }
 
+// ky's own errors hold the request with its bearer token and body, so they are not kept as the cause.
 async function toClientError(
   error: unknown,
   request: ClientErrorRequest,
@@ -132,14 +133,10 @@ async function toClientError(
     return new ClientError('badResponse', `The server answered ${error.response.status} to ${where}`, {
       request: { ...request, headers },
       response: { status: error.response.status, data },
-      cause: error,
     });
   }
   if (error instanceof TimeoutError) {
-    return new ClientError('receiveTimeout', `No answer within ${seconds} seconds to ${where}`, {
-      request,
-      cause: error,
-    });
+    return new ClientError('receiveTimeout', `No answer within ${seconds} seconds to ${where}`, { request });
   }
   if (typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError') {
     return new ClientError('cancel', `Cancelled: ${where}`, { request, cause: error });

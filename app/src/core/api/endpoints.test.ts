@@ -220,22 +220,36 @@ describe('Endpoints', () => {
     expect(await e.pronomenCategories()).toEqual(['dativ', 'akkusativ']);
   });
 
-  it.each<[string, Record<string, string>, Call]>([
-    ['a list answered with an object', { '/api/groups/mine': '{"groups": []}' }, (e) => e.groupsMine()],
+  it.each<[string, Record<string, string>, Call, string]>([
+    [
+      'a list answered with an object',
+      { '/api/groups/mine': '{"groups": []}' },
+      (e) => e.groupsMine(),
+      'answer',
+    ],
     [
       'one bad element of a list',
       { '/api/groups/7/words': `[${word}, {"id": "6"}]` },
       (e) => e.groupWords(7),
+      'answer[1].id',
     ],
     [
       'a number among the categories',
       { '/api/exercises/pronomen/categories': '["a", 1]' },
       (e) => e.pronomenCategories(),
+      'answer[1]',
     ],
-    ['prefs without "exercises"', { '/api/groups/7/exercise-prefs': '{}' }, (e) => e.getExercisePrefs(7)],
-    ['an object answered with a list', { '/api/stats/daily': '[]' }, (e) => e.getDailyStats()],
-  ])('fails the call for %s', async (_name, answers, call) => {
+    [
+      'prefs without "exercises"',
+      { '/api/groups/7/exercise-prefs': '{}' },
+      (e) => e.getExercisePrefs(7),
+      'exercises',
+    ],
+    ['an object answered with a list', { '/api/stats/daily': '[]' }, (e) => e.getDailyStats(), 'answer'],
+  ])('fails the call for %s', async (_name, answers, call, field) => {
     answering(answers);
-    await expect(call(await endpoints())).rejects.toBeInstanceOf(DecodeError);
+    const error = await call(await endpoints()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as DecodeError).field).toBe(field);
   });
 });

@@ -1,6 +1,6 @@
 import { AuthUser } from '../../shared/models/auth-user';
 import { Group } from '../../shared/models/group';
-import { asArray, asObject, asTextArray, type JsonObject } from '../../shared/models/json';
+import { asArray, asObject, asTextArray, decodeElement, type JsonObject } from '../../shared/models/json';
 import { PronomenExercise } from '../../shared/models/pronomen-exercise';
 import { Word } from '../../shared/models/word';
 import type { ApiClient } from './api-client';
@@ -159,7 +159,7 @@ export class Endpoints {
       path,
       query && Object.keys(query).length > 0 ? { query } : {},
     );
-    return asArray(answer, 'answer').map(decode);
+    return asArray(answer, 'answer').map((element, i) => decodeElement(decode, element, `answer[${i}]`));
   }
 }
 

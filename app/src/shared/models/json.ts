@@ -11,10 +11,20 @@ export class DecodeError extends TypeError {
   override readonly name = 'DecodeError';
   constructor(
     readonly field: string,
-    expected: string,
-    actual: unknown,
+    readonly expected: string,
+    readonly actual: unknown,
   ) {
     super(`Invalid "${field}": expected ${expected}, got ${describe(actual)}`);
+  }
+}
+
+/** Decodes one element of a list, naming its place in a failure ("sentences[2].id"). */
+export function decodeElement<T>(decode: (json: unknown) => T, element: unknown, place: string): T {
+  try {
+    return decode(element);
+  } catch (error) {
+    if (!(error instanceof DecodeError) || error.field.startsWith(place)) throw error;
+    throw new DecodeError(`${place}.${error.field}`, error.expected, error.actual);
   }
 }
 

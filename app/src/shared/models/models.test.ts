@@ -119,9 +119,9 @@ describe('Word.fromJson', () => {
     ['{"id": 1, "reviews": 2.5}', 'reviews'],
     ['{"id": 1, "reviews": 9007199254740993}', 'reviews'],
     ['{"id": 1, "sentences": ["Der Hund."]}', 'sentences[0]'],
-    ['{"id": 1, "sentences": [{"id": "8"}]}', 'id'],
-    ['{"id": 1, "sentences": [{"id": 8, "choices": ["a", 2]}]}', 'choices[1]'],
-    ['{"id": 1, "sentences": [{"id": 8, "blank_text": 4}]}', 'blank_text'],
+    ['{"id": 1, "sentences": [{"id": 7}, {"id": "8"}]}', 'sentences[1].id'],
+    ['{"id": 1, "sentences": [{"id": 8, "choices": ["a", 2]}]}', 'sentences[0].choices[1]'],
+    ['{"id": 1, "sentences": [{"id": 8, "blank_text": 4}]}', 'sentences[0].blank_text'],
     ['{"id": 1, "vocab_history": 11}', 'vocab_history'],
   ])('refuses %s at "%s"', (text, field) => failsAt(Word.fromJson, text, field));
 

@@ -1,6 +1,7 @@
 import {
   asObject,
   DecodeError,
+  decodeElement,
   isJsonObject,
   readIntFlag,
   readOptionalInt,
@@ -99,7 +100,7 @@ function readSentences(value: unknown): readonly Sentence[] {
   return Object.freeze(
     value.map((element, i) => {
       if (!isJsonObject(element)) throw new DecodeError(`sentences[${i}]`, 'a JSON object', element);
-      return Sentence.fromJson(element);
+      return decodeElement(Sentence.fromJson, element, `sentences[${i}]`);
     }),
   );
 }

@@ -186,6 +186,21 @@ describe('token refresh on 401', () => {
     expect(onForceLogout).not.toHaveBeenCalled();
   });
 
+  it('renews an expired token for "/api/auth/me", which the session restore calls', async () => {
+    const server = rotatingServer();
+    server.access = 'elsewhere';
+    fake.use(
+      http.get(`${FAKE_BASE_URL}/api/auth/me`, ({ request }) =>
+        request.headers.get('authorization') === `Bearer ${server.access}`
+          ? HttpResponse.json({ userId: 1, username: 'ana' })
+          : HttpResponse.json({ error: 'expired' }, { status: 401 }),
+      ),
+    );
+    const { api } = client(await signedIn());
+    expect(await api.request('GET', '/api/auth/me')).toEqual({ userId: expect.anything(), username: 'ana' });
+    expect(fake.to('/api/auth/refresh')).toHaveLength(1);
+  });
+
   it('repeats the body and method of the rejected call', async () => {
     const server = rotatingServer();
     server.access = 'elsewhere';
@@ -197,17 +212,20 @@ describe('token refresh on 401', () => {
     ]);
   });
 
-  it.each(['/api/auth/login', '/api/auth/me'])('never refreshes a 401 from %s', async (path) => {
-    rotatingServer();
-    fake.use(
-      http.all(`${FAKE_BASE_URL}${path}`, () => HttpResponse.json({ error: 'Wrong' }, { status: 401 })),
-    );
-    const { api, onForceLogout } = client(await signedIn());
-    const error = await failure(api.request('POST', path, { json: { username: 'a', password: 'b' } }));
-    expect(error.response).toEqual({ status: 401, data: { error: 'Wrong' } });
-    expect(fake.to('/api/auth/refresh')).toHaveLength(0);
-    expect(onForceLogout).not.toHaveBeenCalled();
-  });
+  it.each(['/api/auth/login', '/api/auth/register', '/api/auth/guest', '/api/auth/logout'])(
+    'never refreshes a 401 from %s',
+    async (path) => {
+      rotatingServer();
+      fake.use(
+        http.all(`${FAKE_BASE_URL}${path}`, () => HttpResponse.json({ error: 'Wrong' }, { status: 401 })),
+      );
+      const { api, onForceLogout } = client(await signedIn());
+      const error = await failure(api.request('POST', path, { json: { username: 'a', password: 'b' } }));
+      expect(error.response).toEqual({ status: 401, data: { error: 'Wrong' } });
+      expect(fake.to('/api/auth/refresh')).toHaveLength(0);
+      expect(onForceLogout).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     {

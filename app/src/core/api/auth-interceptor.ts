@@ -42,7 +42,7 @@ export class AuthInterceptor {
 
   /** Returns the repeated call's response, or nothing so the first response fails the call as it was. */
   readonly onResponse: AfterResponseHook = async (request, kyOptions, response) => {
-    if (response.status !== 401 || this.relativePath(request.url).includes('/api/auth/')) return;
+    if (response.status !== 401 || !refreshable(this.relativePath(request.url))) return;
     const token = await this.refresh(bearerOf(request.headers.get('Authorization')));
     if (token === null) return;
     try {
@@ -121,6 +121,13 @@ export class AuthInterceptor {
 function ownTimeout(options: object, fallback: number): number | false {
   const { timeout } = options as { timeout?: number | false };
   return timeout ?? fallback;
+}
+
+// A 401 from the credential calls (login, registration, guest, refresh, logout) is their answer, not an
+// expired token. "/api/auth/me" is an ordinary bearer call: the session restore at a cold start, long
+// after the access token expired, must be able to renew it instead of signing the user out.
+function refreshable(path: string): boolean {
+  return path === '/api/auth/me' || !path.includes('/api/auth/');
 }
 
 function bearerOf(header: string | null): string | null {

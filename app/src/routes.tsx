@@ -51,7 +51,6 @@ export function InvalidLinkPage() {
 
 function RouteErrorPage({ error, reset }: ErrorComponentProps) {
   const tr = useTr();
-  if (error instanceof InvalidLinkError) return <InvalidLinkPage />;
   return (
     <MessagePage
       title={tr('Something went wrong', 'Nešto nije u redu')}
@@ -80,15 +79,27 @@ export const rootRoute = createRootRouteWithContext<RouterContext>()({
   ),
 });
 
+/** Parsed link values, or null when the link is malformed (the page then says so instead of failing). */
+function parsedOrNull<T>(parse: () => T): T | null {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof InvalidLinkError) return null;
+    throw error;
+  }
+}
+
 /** A route whose page runs on the word selection of its query. */
 export function selectionRoute(path: string, Page: ComponentType<{ selection: WordSelection }>) {
   const route = createRoute({
     getParentRoute: () => rootRoute,
     path,
-    beforeLoad: ({ search }) => ({ selection: WordSelection.fromQuery(search as Record<string, string>) }),
+    beforeLoad: ({ search }) => ({
+      selection: parsedOrNull(() => WordSelection.fromQuery(search as Record<string, string>)),
+    }),
     component: function SelectionPage() {
       const { selection } = route.useRouteContext();
-      return <Page selection={selection} />;
+      return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;
     },
   });
   return route;
@@ -99,10 +110,12 @@ export function idRoute(path: string, Page: ComponentType<{ id: number }>) {
   const route = createRoute({
     getParentRoute: () => rootRoute,
     path,
-    beforeLoad: ({ params }) => ({ id: parseLinkId('id', (params as { id: string }).id) }),
+    beforeLoad: ({ params }) => ({
+      id: parsedOrNull(() => parseLinkId('id', (params as { id: string }).id)),
+    }),
     component: function IdPage() {
       const { id } = route.useRouteContext();
-      return <Page id={id} />;
+      return id === null ? <InvalidLinkPage /> : <Page id={id} />;
     },
   });
   return route;

@@ -16,7 +16,7 @@ interface Account {
  * per-account answer ("/api/groups/mine/count") to tell whose data a page received.
  * Any request it does not know fails the test.
  */
-export function useFakeBackend() {
+export function installFakeBackend() {
   const state = {
     accounts: [] as Account[],
     access: new Map<string, number>(),
@@ -25,6 +25,9 @@ export function useFakeBackend() {
     sessionLogs: [] as { seconds: number; authorization: string | null; keepalive: boolean }[],
     /** While set, every request fails as if the server could not be reached. */
     unreachable: false,
+    /** While set, sign-in answers wait for it (to observe the busy state). */
+    gate: null as Promise<void> | null,
+    logins: 0,
   };
   let serial = 0;
 
@@ -48,6 +51,8 @@ export function useFakeBackend() {
   const handlers = [
     http.all('*', () => (state.unreachable ? HttpResponse.error() : undefined)),
     http.post(url('/api/auth/login'), async ({ request }) => {
+      state.logins += 1;
+      await state.gate;
       const { username, password } = await body(request);
       const account = state.accounts.find((a) => a.username === username && a.password === password);
       if (!account) return HttpResponse.json({ error: 'Wrong user name or password' }, { status: 401 });
@@ -115,6 +120,8 @@ export function useFakeBackend() {
     state.guestsCreated = 0;
     state.sessionLogs = [];
     state.unreachable = false;
+    state.gate = null;
+    state.logins = 0;
     serial = 0;
   });
   afterAll(() => server.close());

@@ -11,6 +11,8 @@ export interface AppThemeColors {
   onSurface: string;
   error: string;
   onError: string;
+  /** Error messages on the page background and on surfaces. */
+  errorText: string;
 }
 
 export interface AppThemeData {
@@ -26,6 +28,8 @@ interface Palette {
   surface: string;
   text: string;
   error: string;
+  onPrimary: string;
+  errorText: string;
 }
 
 function build(brightness: Brightness, p: Palette): AppThemeData {
@@ -33,7 +37,7 @@ function build(brightness: Brightness, p: Palette): AppThemeData {
     brightness,
     colors: Object.freeze({
       primary: p.primary,
-      onPrimary: '#FFFFFF',
+      onPrimary: p.onPrimary,
       background: p.background,
       border: p.border,
       secondary: p.secondary,
@@ -42,6 +46,7 @@ function build(brightness: Brightness, p: Palette): AppThemeData {
       onSurface: p.text,
       error: p.error,
       onError: '#FFFFFF',
+      errorText: p.errorText,
     }),
   });
 }
@@ -55,6 +60,9 @@ export const AppTheme = {
     surface: '#FFFFFF',
     text: '#1B1D22',
     error: '#DC2626',
+    onPrimary: '#FFFFFF',
+    // #DC2626 as text on the light page reaches only 4.4:1; the deeper red reads at 5.9:1.
+    errorText: '#B91C1C',
   }),
   dark: build('dark', {
     primary: '#52B788',
@@ -64,6 +72,10 @@ export const AppTheme = {
     surface: '#181B24',
     text: '#E9E7E0',
     error: '#DC2626',
+    // White on the light green of the dark theme reaches only 2.5:1; the page's near-black reads at 7.6:1.
+    onPrimary: '#0F1116',
+    // #DC2626 on the dark page reaches only 3.9:1.
+    errorText: '#F87171',
   }),
 } as const;
 
@@ -78,6 +90,7 @@ const VARIABLES: Record<keyof AppThemeColors, string> = {
   onSurface: '--color-on-surface',
   error: '--color-error',
   onError: '--color-on-error',
+  errorText: '--color-error-text',
 };
 
 /** Puts a theme's colours on an element as the CSS custom properties the components are styled with. */

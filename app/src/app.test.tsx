@@ -1,0 +1,140 @@
+import { createMemoryHistory } from '@tanstack/react-router';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TamarelApp } from './app';
+import { TokenStorage } from './core/auth/token-storage';
+import { createMemoryPreferences } from './core/platform/preferences';
+import { createMemorySecureStore, type SecureStore } from './core/platform/secure-store';
+import { createAppContainer } from './core/providers';
+import { routerDefaults, routeTree } from './routes';
+import { BACKEND_URL, installFakeBackend } from './test/fake-backend';
+
+const backend = installFakeBackend();
+afterEach(cleanup);
+
+function start(path = '/splash', secureStore: SecureStore = createMemorySecureStore(), prefs = {}) {
+  const container = createAppContainer({
+    routeTree,
+    ...routerDefaults,
+    baseUrl: BACKEND_URL,
+    secureStore,
+    preferences: createMemoryPreferences(prefs),
+    history: createMemoryHistory({ initialEntries: [path] }),
+  });
+  const shown: string[] = [];
+  container.router.subscribe('onResolved', ({ toLocation }) => shown.push(toLocation.pathname));
+  render(<TamarelApp container={container} />);
+  return { container, shown, user: userEvent.setup() };
+}
+
+async function storedSession(username: string) {
+  const store = createMemorySecureStore();
+  const tokens = backend.issue(backend.addAccount(username, 'pw1'));
+  await new TokenStorage(store).saveTokens(tokens.accessToken, tokens.refreshToken);
+  return store;
+}
+
+describe('TamarelApp', () => {
+  it('shows the splash page until a stored session is restored, then home with the clock', async () => {
+    const { container, shown } = start('/splash', await storedSession('ana'));
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText('ana')).toBeTruthy();
+    expect(container.router.state.location.pathname).toBe('/home');
+    expect(shown.filter((p) => p !== '/splash' && p !== '/home')).toEqual([]);
+    expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d$/);
+  });
+
+  it('sends a deep link made while restoring to the splash page, then to login, never to the page', async () => {
+    const { container, shown } = start('/home');
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(container.router.state.location.pathname).toBe('/login');
+    expect(shown).not.toContain('/home');
+    expect(screen.queryByRole('timer')).toBeNull();
+  });
+
+  it('signs in from the keyboard, shows the server error, and moves the user home and back out', async () => {
+    backend.addAccount('ana', 'pw1');
+    const { container, user } = start('/login');
+    const name = await screen.findByLabelText('Username');
+    await user.type(name, '  ana {Enter}');
+    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+
+    await user.keyboard('nope{Enter}');
+    expect((await screen.findByRole('alert')).textContent).toBe('Wrong user name or password');
+
+    await user.clear(screen.getByLabelText('Password'));
+    await user.type(screen.getByLabelText('Password'), 'pw1{Enter}');
+    await screen.findByText('ana');
+    expect(container.router.state.location.pathname).toBe('/home');
+
+    await user.click(screen.getByRole('button', { name: 'Log out' }));
+    await screen.findByRole('button', { name: 'Log in' });
+    expect(container.router.state.location.pathname).toBe('/login');
+  });
+
+  it('is busy while a sign-in runs: buttons disabled and Enter does not send a second one', async () => {
+    backend.addAccount('ana', 'pw1');
+    let open = () => {};
+    backend.state.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const { user } = start('/login');
+    await user.type(await screen.findByLabelText('Username'), 'ana');
+    await user.type(screen.getByLabelText('Password'), 'pw1{Enter}');
+    await waitFor(() => expect(backend.state.logins).toBe(1));
+
+    const outlined = screen.getByRole('button', { name: 'Create an account' }) as HTMLButtonElement;
+    expect(outlined.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: /or try without an account/ }).hasAttribute('disabled')).toBe(
+      true,
+    );
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
+    await user.type(screen.getByLabelText('Password'), '{Enter}');
+    open();
+    await screen.findByText('ana');
+    expect(backend.state.logins).toBe(1);
+  });
+
+  it('opens the registration page, checks it before sending, and returns with the back arrow', async () => {
+    const { container, user } = start('/login');
+    await user.click(await screen.findByRole('button', { name: 'Create an account' }));
+    await user.type(await screen.findByLabelText('Username'), 'a{Enter}');
+    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+    await user.keyboard('pw{Enter}');
+    expect(document.activeElement).toBe(screen.getByLabelText('Confirm password'));
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('alert').textContent).toBe('Username must be at least 2 characters');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Log in' });
+    expect(container.router.state.location.pathname).toBe('/login');
+  });
+
+  it('speaks Serbian when it is stored, and the document language follows', async () => {
+    start('/login', createMemorySecureStore(), { app_language: 'sr', app_theme_mode: 'dark' });
+    expect(await screen.findByRole('button', { name: 'Prijavi se' })).toBeTruthy();
+    expect(screen.getByLabelText('Korisničko ime')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('sr-Latn');
+    expect(document.documentElement.dataset.theme).toBe('dark');
+  });
+
+  it('registers a new user and lands on home', async () => {
+    const { container, user } = start('/register');
+    await user.type(await screen.findByLabelText('Username'), ' bo ');
+    await user.type(screen.getByLabelText('Password'), 'pw3');
+    await user.type(screen.getByLabelText('Confirm password'), 'pw3{Enter}');
+    await screen.findByText('bo');
+    expect(container.router.state.location.pathname).toBe('/home');
+    expect(backend.state.accounts.map((a) => a.username)).toEqual(['bo']);
+  });
+
+  it('shows a guest the clock and sends a guest on "/register" home', async () => {
+    const { container, user } = start('/login');
+    await user.click(await screen.findByRole('button', { name: /or try without an account/ }));
+    await screen.findByText('guest1');
+    expect(screen.getByRole('timer')).toBeTruthy();
+    await act(() => container.router.navigate({ to: '/register' }));
+    await waitFor(() => expect(container.router.state.location.pathname).toBe('/home'));
+  });
+});

@@ -1,0 +1,156 @@
+import { createMemoryHistory } from '@tanstack/react-router';
+import { describe, expect, it } from 'vitest';
+import { routeTree } from '../../routes';
+import { BACKEND_URL, installFakeBackend } from '../../test/fake-backend';
+import { ApiClient } from '../api/api-client';
+import { ClientError } from '../api/client-error';
+import { Endpoints } from '../api/endpoints';
+import { createMemoryPreferences } from '../platform/preferences';
+import { createMemorySecureStore } from '../platform/secure-store';
+import { createAppContainer } from '../providers';
+import { describeAuthError, OFFLINE_MESSAGE } from './auth-error';
+import { AuthNotifier, type AuthState } from './auth-state';
+import { TokenStorage } from './token-storage';
+
+const backend = installFakeBackend();
+
+function world(tokenStorage = new TokenStorage(createMemorySecureStore())) {
+  let auth: AuthNotifier | null = null;
+  const client = new ApiClient({
+    baseUrl: BACKEND_URL,
+    tokenStorage,
+    onForceLogout: async () => {
+      void auth?.forceLogout();
+    },
+  });
+  auth = new AuthNotifier(tokenStorage, new Endpoints(client));
+  const states: AuthState[] = [];
+  auth.store.subscribe((s) => states.push(s));
+  return { auth, tokenStorage, states };
+}
+
+describe('AuthNotifier', () => {
+  it('restores the session through a token exchange when the stored access token has expired', async () => {
+    const account = backend.addAccount('ana', 'pw1');
+    const tokens = backend.issue(account);
+    backend.expire(tokens.accessToken);
+    const tokenStorage = new TokenStorage(createMemorySecureStore());
+    await tokenStorage.saveTokens(tokens.accessToken, tokens.refreshToken);
+
+    const { auth, states } = world(tokenStorage);
+    await auth.restored;
+
+    expect(auth.state).toMatchObject({ status: 'data', user: { username: 'ana' } });
+    // The signed-out state (which shows the login page) never appeared on the way.
+    expect(states.every((s) => s.user !== null || s.status === 'loading')).toBe(true);
+    expect(await tokenStorage.readAccessToken()).not.toBe(tokens.accessToken);
+  });
+
+  it('leaves the tokens stored when the server cannot be reached at a cold start', async () => {
+    const tokenStorage = new TokenStorage(createMemorySecureStore());
+    await tokenStorage.saveTokens('stored-access', 'stored-refresh');
+    backend.state.unreachable = true;
+
+    const { auth } = world(tokenStorage);
+    await auth.restored;
+
+    expect(auth.state).toEqual({ status: 'data', user: null });
+    expect(await tokenStorage.readAccessToken()).toBe('stored-access');
+    expect(await tokenStorage.readRefreshToken()).toBe('stored-refresh');
+  });
+
+  it('creates one guest account per device: a second guest sign-in after a logout logs into the same one', async () => {
+    const { auth, tokenStorage } = world();
+    await auth.restored;
+
+    await auth.continueAsGuest();
+    const first = auth.user;
+    expect(first).toMatchObject({ isGuest: true });
+    await auth.logout();
+    expect(auth.state).toEqual({ status: 'data', user: null });
+    expect(await tokenStorage.readAccessToken()).toBeNull();
+
+    await auth.continueAsGuest();
+    expect(backend.state.guestsCreated).toBe(1);
+    expect(auth.user?.userId).toBe(first?.userId);
+  });
+
+  it('ends a failed sign-in in the error state without throwing, keeping the user none', async () => {
+    backend.addAccount('ana', 'pw1');
+    const { auth, states } = world();
+    await auth.restored;
+
+    await auth.login('ana', 'wrong');
+
+    expect(states.map((s) => s.status)).toEqual(['data', 'loading', 'error']);
+    expect(auth.state.user).toBeNull();
+    const state = auth.state;
+    expect(state.status === 'error' && describeAuthError(state.error, 'fallback')).toBe(
+      'Wrong user name or password',
+    );
+  });
+
+  it('signs out locally when the server cannot be reached, keeping the guest credentials', async () => {
+    const { auth, tokenStorage } = world();
+    await auth.restored;
+    await auth.continueAsGuest();
+    backend.state.unreachable = true;
+
+    await auth.logout();
+
+    expect(auth.state).toEqual({ status: 'data', user: null });
+    expect(await tokenStorage.readRefreshToken()).toBeNull();
+    expect(await tokenStorage.readGuestCredentials()).toEqual({ username: 'guest1', password: 'secret1' });
+  });
+});
+
+describe('describeAuthError', () => {
+  const request = { method: 'POST', path: '/api/auth/login', headers: {} };
+  const cases: [string, unknown, string][] = [
+    [
+      'the server text',
+      new ClientError('badResponse', 'x', { request, response: { status: 401, data: { error: 'Nein' } } }),
+      'Nein',
+    ],
+    [
+      'a body without an error text',
+      new ClientError('badResponse', 'x', { request, response: { status: 500, data: { error: 3 } } }),
+      'fallback',
+    ],
+    ['no connection', new ClientError('connectionError', 'x', { request }), OFFLINE_MESSAGE],
+    ['a time-out', new ClientError('receiveTimeout', 'x', { request }), OFFLINE_MESSAGE],
+    ['a cancelled call', new ClientError('cancel', 'x', { request }), 'fallback'],
+    ['an error that is not a client error', new TypeError('bad user'), 'fallback'],
+  ];
+  it.each(cases)('%s', (_, error, expected) => {
+    expect(describeAuthError(error, 'fallback')).toBe(expected);
+  });
+});
+
+describe('a change of account', () => {
+  it('fetches the new account its own data after a sign-out and a sign-in as someone else', async () => {
+    backend.addAccount('ana', 'pw1');
+    backend.addAccount('bojan', 'pw2');
+    const container = createAppContainer({
+      routeTree,
+      baseUrl: BACKEND_URL,
+      secureStore: createMemorySecureStore(),
+      preferences: createMemoryPreferences(),
+      history: createMemoryHistory({ initialEntries: ['/splash'] }),
+    });
+    const { auth, endpoints, queryClient } = container;
+    const mineCount = () =>
+      queryClient.ensureQueryData({
+        queryKey: ['groupsMineCount'],
+        queryFn: () => endpoints.groupsMineCount(),
+      });
+    await auth.restored;
+
+    await auth.login('ana', 'pw1');
+    expect(await mineCount()).toEqual({ owner: 'ana' });
+    await auth.logout();
+    await auth.login('bojan', 'pw2');
+
+    expect(await mineCount()).toEqual({ owner: 'bojan' });
+  });
+});

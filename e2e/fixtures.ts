@@ -1,0 +1,93 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect } from '@playwright/test';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const READY = /Tamarel listening on (http:\/\/\S+)/;
+
+interface RunningServer {
+  url: string;
+}
+
+function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so stopping it also stops what npx started.
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error('the server did not start within 60 s')), 60_000);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      stop(child);
+      reject(new Error(`${error.message}\n${output}`));
+    };
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = READY.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ url: match[1], child });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => fail(new Error(`the server exited with code ${code}`)));
+  });
+}
+
+function stop(child: ChildProcess) {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
+
+export const test = base.extend<
+  { register: (username: string, password: string) => Promise<void> },
+  { server: RunningServer }
+>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'tamarel-e2e-'));
+      const { url, child } = await startServer(dataDir);
+      child.removeAllListeners('exit');
+      await use({ url });
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      stop(child);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  /** Creates an account through the real server's API. */
+  register: async ({ request, server }, use) => {
+    await use(async (username, password) => {
+      const response = await request.post(`${server.url}/api/auth/register`, {
+        data: { username, password },
+      });
+      expect(response.ok(), await response.text()).toBe(true);
+    });
+  },
+});
+
+export { expect };
+
+/** A user name no other test of the same run uses. */
+export function uniqueName(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+}

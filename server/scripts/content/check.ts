@@ -111,7 +111,8 @@ export function runCheck(input: CheckInput): CheckResult {
       notes
         ? cited.has(w.toLowerCase()) || w.split('-').every((p) => genders.germanWord(p))
         : /^\p{Lu}/u.test(w) && cited.has(w.toLowerCase());
-    const unknown = serbianWords(text).filter((w) => !german(w) && !isSerbianWord(w));
+    // a Cyrillic word is reported above already
+    const unknown = serbianWords(text).filter((w) => !findCyrillic(w) && !german(w) && !isSerbianWord(w));
     if (unknown.length)
       problems.push({
         file,

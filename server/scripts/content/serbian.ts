@@ -132,7 +132,7 @@ export function loadSerbianDictionary(): SpellChecker {
 
 /**
  * Ekavian readings of an ijekavian word: every "ije"/"je" may stand for ekavian "e" (riječ → reč,
- * vježba → vežba, ljekar → lekar), "ije" also for "ej" (grijati → grejati), and a final "-io" for
+ * vježba → vežba, ljekar → lekar), "ij" for "ej" (grijati → grejati), and a final "-io" for
  * "-eo" (vidio → video). The dictionary holds mostly ekavian forms, so an ijekavian word is accepted
  * when one of its readings is.
  */
@@ -142,7 +142,8 @@ export function ekavianReadings(word: string): string[] {
     const rest = word.slice(i);
     let choices: string[];
     let step: number;
-    if (/^ije/i.test(rest)) [choices, step] = [[word.slice(i, i + 3), 'e', 'ej'], 3];
+    if (/^ije/i.test(rest)) [choices, step] = [[word.slice(i, i + 3), 'e', 'eje'], 3];
+    else if (/^ij/i.test(rest) && i > 0) [choices, step] = [[word.slice(i, i + 2), 'ej'], 2];
     else if (/^je/i.test(rest) && i > 0) [choices, step] = [[word.slice(i, i + 2), 'e'], 2];
     else if (/^io$/i.test(rest) && i > 0) [choices, step] = [['io', 'eo'], 2];
     else [choices, step] = [[word[i] as string], 1];

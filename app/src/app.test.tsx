@@ -99,7 +99,8 @@ describe('TamarelApp', () => {
   it('opens the registration page, checks it before sending, and returns with the back arrow', async () => {
     const { container, user } = start('/login');
     await user.click(await screen.findByRole('button', { name: 'Create an account' }));
-    await user.type(await screen.findByLabelText('Username'), 'a{Enter}');
+    await screen.findByRole('heading', { name: 'Create account' });
+    await user.type(screen.getByLabelText('Username'), 'a{Enter}');
     expect(document.activeElement).toBe(screen.getByLabelText('Password'));
     await user.keyboard('pw{Enter}');
     expect(document.activeElement).toBe(screen.getByLabelText('Confirm password'));

@@ -2,6 +2,7 @@ import {
   createRootRouteWithContext,
   createRoute,
   type ErrorComponentProps,
+  lazyRouteComponent,
   Outlet,
   redirect,
   useRouter,
@@ -12,8 +13,6 @@ import type { RouterContext } from './core/providers';
 import { redirectFor } from './core/router/app-router';
 import { InvalidLinkError, parseLinkId, WordSelection } from './core/router/word-selection';
 import { LoginPage } from './features/auth/login-page';
-import { RegisterPage } from './features/auth/register-page';
-import { LandingPage } from './features/landing/landing-page';
 import { useTr } from './l10n/app-localizations';
 import { Button, CircularProgress } from './shared/ui';
 import { MessagePage } from './shared/ui/message-page';
@@ -129,11 +128,20 @@ const indexRoute = createRoute({
   },
 });
 
-// The route table, in this order; each page is registered once it exists.
+// The route table, in this order; each page is registered once it exists. Only the pages a first
+// visit can show (splash, login) are in the first download; the others load when opened.
 export const routeTree = rootRoute.addChildren([
   indexRoute,
   createRoute({ getParentRoute: () => rootRoute, path: '/splash', component: SplashPage }),
   createRoute({ getParentRoute: () => rootRoute, path: '/login', component: LoginPage }),
-  createRoute({ getParentRoute: () => rootRoute, path: '/register', component: RegisterPage }),
-  createRoute({ getParentRoute: () => rootRoute, path: '/home', component: LandingPage }),
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/register',
+    component: lazyRouteComponent(() => import('./features/auth/register-page'), 'RegisterPage'),
+  }),
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/home',
+    component: lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
+  }),
 ]);

@@ -8,6 +8,7 @@ import { Endpoints } from '../api/endpoints';
 import { createMemoryPreferences } from '../platform/preferences';
 import { createMemorySecureStore } from '../platform/secure-store';
 import { createAppContainer } from '../providers';
+import { ForegroundSession, SessionTimerNotifier } from '../session-timer';
 import { describeAuthError, OFFLINE_MESSAGE } from './auth-error';
 import { AuthNotifier, type AuthState } from './auth-state';
 import { TokenStorage } from './token-storage';
@@ -152,5 +153,34 @@ describe('a change of account', () => {
     await auth.login('bojan', 'pw2');
 
     expect(await mineCount()).toEqual({ owner: 'bojan' });
+  });
+});
+
+describe('a session logged as the page goes away', () => {
+  it('is sent with keepalive and the bearer token', async () => {
+    backend.addAccount('ana', 'pw1');
+    const { auth, tokenStorage } = world();
+    await auth.restored;
+    await auth.login('ana', 'pw1');
+    const client = new ApiClient({ baseUrl: BACKEND_URL, tokenStorage, onForceLogout: async () => {} });
+    let now = 1_000_000;
+    const timer = new SessionTimerNotifier();
+    const session = new ForegroundSession(
+      timer,
+      new Endpoints(client),
+      () => auth.user !== null,
+      () => now,
+    );
+    now += 42_000;
+
+    session.didChangeAppLifecycleState('detached');
+    timer.dispose();
+
+    await expect.poll(() => backend.state.sessionLogs.length).toBe(1);
+    expect(backend.state.sessionLogs[0]).toEqual({
+      seconds: 42,
+      authorization: `Bearer ${await tokenStorage.readAccessToken()}`,
+      keepalive: true,
+    });
   });
 });

@@ -1,4 +1,5 @@
-// npm run check:content — checks the seed catalogue and prints what it holds. Exits 1 on any problem.
+// npm run check:content [-- --verbose] — checks the seed catalogue and prints what it holds. Exits 1 on
+// any problem. --verbose also lists the nouns whose gender no source settles, for a person to review.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadCatalogue } from './content/catalogue.js';
@@ -37,9 +38,16 @@ function main(): number {
     genders,
     isSerbianWord: makeSerbianSpeller(loadSerbianDictionary(), allowWords),
     rejects: buildRejectIndex(readList<Record<string, RejectEntry>>('croatian-reject.json')),
+    ekavian: buildRejectIndex(readList<Record<string, RejectEntry>>('ekavian-reject.json')),
     overrides: readList<GenderOverride[]>('gender-overrides.json'),
   });
   report(result);
+  if (process.argv.includes('--verbose')) {
+    console.log(`\nNouns the sources give several genders (${result.counts.ambiguousNouns.length}):`);
+    for (const n of result.counts.ambiguousNouns) console.log(`  ${n}`);
+    console.log(`Nouns neither source knows (${result.counts.unknownNouns.length}):`);
+    for (const n of result.counts.unknownNouns) console.log(`  ${n}`);
+  }
   const failed = result.problems.length > 0 || result.shortfalls.length > 0;
   console.log(
     `\ncheck:content ${failed ? 'FAILED' : 'passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,

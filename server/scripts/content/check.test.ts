@@ -9,7 +9,7 @@ const fixtureSeed = path.join(import.meta.dirname, 'fixtures', 'seed');
 
 const table = (t: Record<string, string>) => (w: string) => t[w];
 const genders: GenderSources = {
-  freedict: table({ Mutter: 'f', See: 'mf', Brot: 'n', Milch: 'f', Leute: 'p' }),
+  freedict: table({ Mutter: 'f', See: 'mf', Brot: 'n', Milch: 'f', Leute: 'p', Wasser: 'n' }),
   wordsDict: table({ Mutter: 'f', See: 'm' }),
   germanWord: () => false,
 };
@@ -24,6 +24,7 @@ function check() {
     genders,
     isSerbianWord: makeSerbianSpeller(loadSerbianDictionary(), ['bašta']),
     rejects: buildRejectIndex({ kruh: { use: 'hljeb' } }),
+    ekavian: buildRejectIndex({ mleko: { use: 'mlijeko', exact: true } }),
     overrides,
   });
 }
@@ -42,6 +43,10 @@ describe('content check on a small catalogue', () => {
     ]);
     expect(about('word "die Brot"').concat(about('word "das Brot"'))).toEqual([
       expect.stringContaining('Croatian "kruh" in translation: write "hljeb"'),
+    ]);
+    expect(about('word "das Wasser"')).toEqual([
+      expect.stringContaining('ekavian "mleko" in sentence_sr: write the ijekavian "mlijeko"'),
+      expect.stringContaining('Croatian question word "Što" in sentence_sr: write "Šta"'), // the relative "što" is fine
     ]);
     expect(about('word "die Milch"')).toEqual([
       expect.stringContaining('Cyrillic letter "м" in translation'),
@@ -69,15 +74,15 @@ describe('content check on a small catalogue', () => {
     expect(about('word "Leute"')).toEqual([]);
     expect(about('word "klein"')).toEqual([]);
     expect(about('item 1')).toEqual([]);
-    expect(result.counts.genders).toMatchObject({ agrees: 3, overridden: 2 });
+    expect(result.counts.genders).toMatchObject({ agrees: 4, overridden: 2 });
   });
 
   it('counts the material the exercises can use and names what is missing', () => {
     const c = result.counts;
     expect(c.adjectives).toBe(2);
     expect(c.clozeAdjectives).toBe(1); // klein: kleinen, kleine; the base form in "ist klein" does not count
-    expect(c.builderSentences).toBe(6);
-    expect(c.builderUsable).toBe(5); // "Er ist alt." has no blankable word
+    expect(c.builderSentences).toBe(7);
+    expect(c.builderUsable).toBe(6); // "Er ist alt." has no blankable word
     expect(c.drillItems).toBe(1);
     expect(c.perLevel.A1).toMatchObject({ topics: 1, groups: 1 });
     expect(result.shortfalls).toEqual(

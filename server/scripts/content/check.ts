@@ -3,7 +3,7 @@
 import type { Catalogue, Problem, WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
 import { blankableCount, isInflectedClozeMatch } from './sentences.js';
-import { findCyrillic, findRejected, serbianWords } from './serbian.js';
+import { findCyrillic, findRejected, serbianWords, withoutQuotes } from './serbian.js';
 
 /** What the catalogue must hold at least; the check fails below any of these. */
 export const THRESHOLDS = {
@@ -35,6 +35,8 @@ export interface CheckInput {
   genders: GenderSources;
   isSerbianWord: (word: string) => boolean;
   rejects: Map<string, { word: string; use: string }>;
+  /** ekavian words whose ijekavian form the catalogue uses instead */
+  ekavian?: Map<string, { word: string; use: string }>;
   overrides: GenderOverride[];
 }
 
@@ -56,6 +58,9 @@ export interface Counts {
     { topics: number; groups: number; words: number; nouns: number; sentences: number; drill: number }
   >;
   genders: { agrees: number; overridden: number; ambiguous: number; unknown: number; compoundHints: number };
+  /** for review: nouns the sources give several genders, and nouns neither source knows */
+  ambiguousNouns: string[];
+  unknownNouns: string[];
 }
 
 export interface CheckResult {
@@ -78,6 +83,7 @@ function germanWordsOf(...texts: (string | undefined)[]): Set<string> {
 
 export function runCheck(input: CheckInput): CheckResult {
   const { catalogue, genders, isSerbianWord, rejects, overrides } = input;
+  const ekavian = input.ekavian ?? new Map();
   const problems: Problem[] = [...catalogue.problems];
   const warnings: string[] = [];
 
@@ -107,6 +113,19 @@ export function runCheck(input: CheckInput): CheckResult {
     cyrillic(file, entry, field, text);
     for (const hit of findRejected(text, rejects))
       problems.push({ file, entry, message: `Croatian "${hit.found}" in ${field}: write "${hit.use}"` });
+    for (const hit of findRejected(text, ekavian))
+      problems.push({
+        file,
+        entry,
+        message: `ekavian "${hit.found}" in ${field}: write the ijekavian "${hit.use}"`,
+      });
+    // "što" is Serbian as a relative word (sve što), but a question starts with "šta"
+    for (const m of withoutQuotes(text).matchAll(/(?:^|[.!?]\s+)(Što|Tko)\b[^.!?]*\?/gu))
+      problems.push({
+        file,
+        entry,
+        message: `Croatian question word "${m[1]}" in ${field}: write "${m[1] === 'Tko' ? 'Ko' : 'Šta'}"`,
+      });
     const german = (w: string) =>
       notes
         ? cited.has(w.toLowerCase()) || w.split('-').every((p) => genders.germanWord(p))
@@ -130,6 +149,8 @@ export function runCheck(input: CheckInput): CheckResult {
 
   const genderCounts = { agrees: 0, overridden: 0, ambiguous: 0, unknown: 0, compoundHints: 0 };
   const compoundHints: string[] = [];
+  const ambiguousNouns: string[] = [];
+  const unknownNouns: string[] = [];
   const germanHygiene: string[] = [];
   const distinct = new Map<string, WordRecord[]>();
   const perLevel: Counts['perLevel'] = {};
@@ -184,9 +205,15 @@ export function runCheck(input: CheckInput): CheckResult {
         } else {
           const v = judgeGender(genders, w.word, w.article);
           if (v.kind === 'agrees') genderCounts.agrees++;
-          else if (v.kind === 'ambiguous') genderCounts.ambiguous++;
-          else if (v.kind === 'unknown') genderCounts.unknown++;
-          else if (v.kind === 'compound-contradicts') {
+          else if (v.kind === 'ambiguous') {
+            genderCounts.ambiguous++;
+            ambiguousNouns.push(
+              `${w.article} ${w.word} = ${w.translation} (sources: ${describeGenders(v.genders)})`,
+            );
+          } else if (v.kind === 'unknown') {
+            genderCounts.unknown++;
+            unknownNouns.push(`${w.article ?? '(plural)'} ${w.word}`);
+          } else if (v.kind === 'compound-contradicts') {
             genderCounts.compoundHints++;
             compoundHints.push(
               `${w.file}: ${entry}: its last part "${v.head}" is ${describeGenders(v.genders)}`,
@@ -311,6 +338,8 @@ export function runCheck(input: CheckInput): CheckResult {
     drillCategories: categories.size,
     perLevel,
     genders: genderCounts,
+    ambiguousNouns,
+    unknownNouns,
   };
 
   const unused = overrides.filter((o) => !usedOverrides.has(o));

@@ -1,9 +1,24 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { missingTools, planRecordings, type RecordingJob, renderAll, renderRecording } from './recording-jobs.js';
+import {
+  missingTools,
+  planRecordings,
+  type RecordingJob,
+  renderAll,
+  renderRecording,
+} from './recording-jobs.js';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'recordings-test-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -112,7 +127,9 @@ fs.copyFileSync(args[3], args[4]);
   });
 
   it('names the programs that are not installed', async () => {
-    expect(await missingTools({ espeak: path.join(bin, 'no-espeak'), lame, speed: 150 })).toEqual(['espeak-ng']);
+    expect(await missingTools({ espeak: path.join(bin, 'no-espeak'), lame, speed: 150 })).toEqual([
+      'espeak-ng',
+    ]);
     expect(await missingTools({ espeak: 'no-such-espeak', lame: 'no-such-lame', speed: 150 })).toEqual([
       'espeak-ng',
       'lame',

@@ -112,12 +112,24 @@ describe('TamarelApp', () => {
     expect(container.router.state.location.pathname).toBe('/login');
   });
 
-  it('speaks Serbian when it is stored, and the document language follows', async () => {
-    start('/login', createMemorySecureStore(), { app_language: 'sr', app_theme_mode: 'dark' });
+  it('speaks the stored language and theme, and follows a change at once', async () => {
+    const { container } = start('/login', createMemorySecureStore(), {
+      app_language: 'sr',
+      app_theme_mode: 'dark',
+    });
     expect(await screen.findByRole('button', { name: 'Prijavi se' })).toBeTruthy();
     expect(screen.getByLabelText('Korisničko ime')).toBeTruthy();
     expect(document.documentElement.lang).toBe('sr-Latn');
     expect(document.documentElement.dataset.theme).toBe('dark');
+
+    await act(() => container.language.setLocale({ languageCode: 'en' }));
+    await act(() => container.themeMode.setMode('light'));
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.documentElement.dataset.theme).toBe('light');
+    // The colours fade over the change.
+    expect(document.documentElement.hasAttribute('data-theme-changing')).toBe(true);
+    expect(await container.preferences.getString('app_language')).toBe('en');
   });
 
   it('registers a new user and lands on home', async () => {

@@ -402,7 +402,9 @@ function readDrillItem(raw: Json, level: string, file: string, index: number, pr
     at('"sentence_de" is not "exercise" with the gap filled by "correct_answer"');
   if (item.choices.length < 3 || item.choices.length > 4)
     at(`needs 3 or 4 choices, has ${item.choices.length}`);
-  if (new Set(item.choices).size !== item.choices.length) at('"choices" holds the same option twice');
+  // "Ihnen" and "ihnen" would both look right to a learner
+  if (new Set(item.choices.map((c) => c.toLowerCase())).size !== item.choices.length)
+    at('"choices" holds the same option twice (ignoring case)');
   if (!item.choices.includes(item.correct_answer))
     at(`"correct_answer" ${JSON.stringify(item.correct_answer)} is not among the choices`);
   return ok ? item : undefined;

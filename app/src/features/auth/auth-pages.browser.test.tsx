@@ -49,3 +49,22 @@ describe('sign-in pages', () => {
     },
   );
 });
+
+describe('the splash page', () => {
+  it.each(['light', 'dark'])('in the %s theme has no serious accessibility fault', async (theme) => {
+    // A store that never answers keeps the session restore, and so the splash page, on screen.
+    const pending = new Promise<never>(() => {});
+    const container = createAppContainer({
+      routeTree,
+      ...routerDefaults,
+      baseUrl: window.location.origin,
+      secureStore: { read: () => pending, write: () => pending, delete: () => pending },
+      preferences: createMemoryPreferences({ app_theme_mode: theme }),
+      history: createMemoryHistory({ initialEntries: ['/splash'] }),
+    });
+    await container.themeMode.loaded;
+    render(<TamarelApp container={container} />);
+    await screen.findByRole('progressbar');
+    expect(await seriousViolations()).toEqual([]);
+  });
+});

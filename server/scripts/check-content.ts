@@ -88,6 +88,14 @@ function report({ problems, warnings, counts: c, shortfalls }: CheckResult): voi
                 : '',
         ] as [string, string, string],
     ),
+    ...Object.entries(c.perLevel).map(
+      ([level, l]) =>
+        [
+          `${level}: nouns with article / cloze adjectives / builder sentences`,
+          `${l.articleNouns} / ${l.clozeAdjectives} / ${l.builderSentences}`,
+          `≥ ${THRESHOLDS.perLevel.articleNouns} / ≥ ${THRESHOLDS.perLevel.clozeAdjectives} / ≥ ${THRESHOLDS.perLevel.builderSentences}`,
+        ] as [string, string, string],
+    ),
     [
       'words with sentences',
       `${c.wordsWithSentences} (${pct(c.sentenceCoverage)})`,

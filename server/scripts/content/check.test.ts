@@ -92,5 +92,9 @@ describe('content check on a small catalogue', () => {
       ]),
     );
     expect(result.warnings.join('\n')).toContain('alt (0,');
+    expect(result.warnings.join('\n')).toContain('"See" and "See" share the translation "more"');
+    expect(messages).toContain(
+      'catalogue/A1/01-mixed.json | group "Razno", word "See" | duplicate word within the group',
+    );
   });
 });

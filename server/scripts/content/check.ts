@@ -2,7 +2,7 @@
 // material the exercises need. Pure over its inputs so the tests can run it on small fixtures.
 import type { Catalogue, Problem, WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
-import { blankableCount, isInflectedClozeMatch } from './sentences.js';
+import { blankableCount, clozeMatch, isInflectedClozeMatch } from './sentences.js';
 import { findCyrillic, findRejected, serbianWords, withoutQuotes } from './serbian.js';
 
 /** What the catalogue must hold at least; the check fails below any of these. */
@@ -20,6 +20,8 @@ export const THRESHOLDS = {
   builderShare: 0.8,
   drillItems: 250,
   drillCategories: 5,
+  /** what each level root, added as a whole, must give every exercise */
+  perLevel: { clozeAdjectives: 3, articleNouns: 6, builderSentences: 1, drill: 1 },
 } as const;
 
 export interface GenderOverride {
@@ -53,14 +55,25 @@ export interface Counts {
   allUsable: number;
   drillItems: number;
   drillCategories: number;
-  perLevel: Record<
-    string,
-    { topics: number; groups: number; words: number; nouns: number; sentences: number; drill: number }
-  >;
+  perLevel: Record<string, LevelCounts>;
   genders: { agrees: number; overridden: number; ambiguous: number; unknown: number; compoundHints: number };
   /** for review: nouns the sources give several genders, and nouns neither source knows */
   ambiguousNouns: string[];
   unknownNouns: string[];
+}
+
+export interface LevelCounts {
+  topics: number;
+  groups: number;
+  words: number;
+  nouns: number;
+  sentences: number;
+  drill: number;
+  /** nouns with an article and a translation: der/die/das and the match games */
+  articleNouns: number;
+  /** distinct adjectives the cloze finds in at least one of their sentences */
+  clozeAdjectives: number;
+  builderSentences: number;
 }
 
 export interface CheckResult {
@@ -155,7 +168,18 @@ export function runCheck(input: CheckInput): CheckResult {
   const distinct = new Map<string, WordRecord[]>();
   const perLevel: Counts['perLevel'] = {};
   for (const level of catalogue.levels)
-    perLevel[level.name] = { topics: 0, groups: 0, words: 0, nouns: 0, sentences: 0, drill: 0 };
+    perLevel[level.name] = {
+      topics: 0,
+      groups: 0,
+      words: 0,
+      nouns: 0,
+      sentences: 0,
+      drill: 0,
+      articleNouns: 0,
+      clozeAdjectives: 0,
+      builderSentences: 0,
+    };
+  const clozeByLevel = new Map<string, Set<string>>();
   let builderSentences = 0;
   let builderUsable = 0;
   let allSentences = 0;
@@ -170,6 +194,17 @@ export function runCheck(input: CheckInput): CheckResult {
     const gEntry = `group "${group.name}"`;
     serbian(group.file, gEntry, 'name', group.name);
     serbian(group.file, gEntry, 'description', group.description);
+    // the match games show translations side by side: two alike cannot be told apart
+    const translations = new Map<string, string>();
+    for (const w of group.words) {
+      const key = w.translation.trim().toLowerCase();
+      const other = translations.get(key);
+      if (other !== undefined)
+        warnings.push(
+          `${group.file}: ${gEntry}: "${other}" and "${w.word}" share the translation "${w.translation}"`,
+        );
+      else translations.set(key, w.word);
+    }
 
     for (const w of group.words) {
       const entry = `group "${group.name}", word "${w.article ? `${w.article} ` : ''}${w.word}"`;
@@ -177,7 +212,15 @@ export function runCheck(input: CheckInput): CheckResult {
       if (lc) {
         lc.words++;
         if (w.type === 'noun') lc.nouns++;
+        if (w.type === 'noun' && w.article) lc.articleNouns++;
         lc.sentences += w.sentences.length;
+        lc.builderSentences += w.sentences.filter((s) => blankableCount(s.sentence_de) >= 2).length;
+        if (w.type === 'adjective' && w.sentences.some((s) => clozeMatch(w.word, s.sentence_de) !== null)) {
+          const set = clozeByLevel.get(group.level) ?? new Set<string>();
+          set.add(w.word);
+          clozeByLevel.set(group.level, set);
+          lc.clozeAdjectives = set.size;
+        }
       }
       cyrillic(w.file, entry, 'word', w.word);
       serbian(w.file, entry, 'translation', w.translation);
@@ -374,6 +417,9 @@ export function runCheck(input: CheckInput): CheckResult {
     counts.builderShare >= t.builderShare,
     `builder-ready sentences of nouns/verbs/adjectives: ${pct(counts.builderShare)} of at least ${pct(t.builderShare)}`,
   );
+  for (const [level, l] of Object.entries(perLevel))
+    for (const [key, min] of Object.entries(t.perLevel) as [keyof typeof t.perLevel, number][])
+      need(l[key] >= min, `${level} as a whole: ${l[key]} ${key} of at least ${min}`);
   need(counts.drillItems >= t.drillItems, `drill items: ${counts.drillItems} of at least ${t.drillItems}`);
   need(
     counts.drillCategories >= t.drillCategories,

@@ -43,7 +43,13 @@ async function main(): Promise<number> {
     );
     return 1;
   }
-  const settings = loadSettings();
+  let settings: ReturnType<typeof loadSettings>;
+  try {
+    settings = loadSettings();
+  } catch (e) {
+    console.error(`recordings: ${(e as Error).message}`);
+    return 2;
+  }
   if (!existsSync(settings.database)) {
     console.error(
       `recordings: no database at ${settings.database}; start the server or run npm run seed first`,

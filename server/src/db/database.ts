@@ -18,7 +18,21 @@ export interface Db {
   first<R>(query: Query<R>): R | undefined;
   run(query: Query<unknown>): { changes: number; lastInsertRowid: number };
   transaction<T>(fn: () => T): T;
+  /**
+   * Builds and compiles a query once, for the hot paths: `build` receives a stand-in for each named
+   * value, and the returned statement takes the real values by name.
+   */
+  prepared<K extends string, R>(
+    keys: readonly K[],
+    build: (values: Record<K, never>) => Query<R>,
+  ): Prepared<K, R>;
   close(): void;
+}
+
+export interface Prepared<K extends string, R> {
+  all(values: Record<K, unknown>): R[];
+  get(values: Record<K, unknown>): R | undefined;
+  run(values: Record<K, unknown>): void;
 }
 
 function compiled<R>(query: Query<R>): CompiledQuery<R> {
@@ -65,6 +79,23 @@ export function openDatabase(file: string): Db {
     },
     transaction<T>(fn: () => T): T {
       return sqlite.transaction(fn)();
+    },
+    prepared<K extends string, R>(keys: readonly K[], build: (values: Record<K, never>) => Query<R>) {
+      const mark = (key: string) => `\u0000${key}\u0000`;
+      const standIns = Object.fromEntries(keys.map((k) => [k, mark(k)])) as Record<K, never>;
+      const { sql, parameters } = compiled(build(standIns));
+      const byMark = new Map<unknown, K>(keys.map((k) => [mark(k), k]));
+      const slots = parameters.map((p) => ({ key: byMark.get(p), value: p }));
+      const stmt = statement(sql);
+      const args = (values: Record<K, unknown>) =>
+        slots.map((s) => (s.key === undefined ? s.value : values[s.key]));
+      return {
+        all: (values: Record<K, unknown>) => stmt.all(...args(values)) as R[],
+        get: (values: Record<K, unknown>) => stmt.get(...args(values)) as R | undefined,
+        run: (values: Record<K, unknown>) => {
+          stmt.run(...args(values));
+        },
+      };
     },
     close() {
       statements.clear();

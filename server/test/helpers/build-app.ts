@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../../src/app.js';
 import { openMigratedDatabase } from '../../src/db/database.js';
@@ -63,11 +64,22 @@ export interface TestApp {
 }
 
 export async function buildTestApp(
-  options: { env?: Record<string, string>; clock?: TestClock; fresh?: boolean } = {},
+  options: {
+    env?: Record<string, string>;
+    clock?: TestClock;
+    fresh?: boolean;
+    /** Changes the catalogue copy before the app loads it. */
+    beforeStart?: (db: Database.Database) => void;
+  } = {},
 ): Promise<TestApp> {
   const dir = tempDir();
   const database = path.join(dir, 'tamarel.db');
   if (!options.fresh) fs.copyFileSync(await templateDatabase(), database);
+  if (options.beforeStart) {
+    const db = new Database(database);
+    options.beforeStart(db);
+    db.close();
+  }
   const settings = loadSettings(
     {
       DATA_DIR: dir,

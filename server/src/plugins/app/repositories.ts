@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../../settings.js';
 import { type AudioIndex, createAudioIndex } from './audio/audio-index.js';
-import { type CatalogueRepository, createCatalogueRepository } from './catalogue/catalogue-repository.js';
+import { loadCatalogueCache } from './catalogue/catalogue-cache.js';
+import {
+  type CatalogueRepository,
+  createCatalogueRepository,
+  type WordAnswer,
+} from './catalogue/catalogue-repository.js';
+import { createWordEncoder } from './catalogue/word-encoder.js';
 import { createExerciseRepository, type ExerciseRepository } from './exercise/exercise-repository.js';
 import { createPronomenRepository, type PronomenRepository } from './pronomen/pronomen-repository.js';
 import { createStatsRepository, type StatsRepository } from './stats/stats-repository.js';
@@ -10,6 +16,7 @@ import { createStatsRepository, type StatsRepository } from './stats/stats-repos
 declare module 'fastify' {
   interface FastifyInstance {
     audio: AudioIndex;
+    encodeWords: (words: WordAnswer[]) => Buffer;
     catalogue: CatalogueRepository;
     exercise: ExerciseRepository;
     pronomen: PronomenRepository;
@@ -22,8 +29,9 @@ export default fp(
     const { db } = app;
     const { now, settings } = opts;
     const audio = createAudioIndex(settings.audioDir);
-    const catalogue = createCatalogueRepository({ db, audio, now });
+    const catalogue = createCatalogueRepository({ db, cache: loadCatalogueCache(db), audio, now });
     app.decorate('audio', audio);
+    app.decorate('encodeWords', createWordEncoder());
     app.decorate('catalogue', catalogue);
     app.decorate('exercise', createExerciseRepository({ db, catalogue, now }));
     app.decorate('pronomen', createPronomenRepository({ db, audio }));

@@ -7,11 +7,11 @@ export interface AudioIndex {
   grammar(id: number): 0 | 1;
 }
 
-const RECHECK_MS = 1000;
+export const RECHECK_MS = 250;
 
 /**
  * Which recordings exist, by directory listing. A listing is re-read when its directory changes
- * (checked at most once a second), so files written by the recordings script show up without a
+ * (checked at most every quarter second), so files written by the recordings script show up without a
  * restart and a request does not stat every file.
  */
 export function createAudioIndex(audioDir: string, now: () => number = Date.now): AudioIndex {

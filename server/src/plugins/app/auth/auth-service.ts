@@ -48,6 +48,9 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   const { kysely } = db;
   // Verified access tokens, so the hot routes do not pay for a signature check on every call.
   const verified = new Map<string, { userId: number; exp: number }>();
+  const userExists = db.prepared(['id'] as const, (v) =>
+    kysely.selectFrom('users').select('id').where('id', '=', v.id),
+  );
 
   async function accessToken(userId: number): Promise<string> {
     const iat = Math.floor(now().getTime() / 1000);
@@ -215,11 +218,11 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
           }
           throw error;
         }
+        // Accounts are never deleted while a token lives, so the user is looked up once per token.
+        if (!userExists.get({ id: entry.userId })) throw unauthorized('Invalid or expired access token');
         if (verified.size >= 10_000) verified.clear();
         verified.set(token, entry);
       }
-      const exists = db.first(kysely.selectFrom('users').select('id').where('id', '=', entry.userId));
-      if (!exists) throw unauthorized('Invalid or expired access token');
       return entry.userId;
     },
 

@@ -1,7 +1,13 @@
-import { sql } from 'kysely';
 import type { Db } from '../../../db/database.js';
 import { LEVEL_NAMES } from '../../../db/seed.js';
 import type { AudioIndex } from '../audio/audio-index.js';
+import {
+  adjClozeSentences,
+  type CachedWord,
+  type CatalogueCache,
+  hasTranslation,
+  isArticleNoun,
+} from './catalogue-cache.js';
 
 const OWN_COUNTS = [
   'word_count',
@@ -27,17 +33,17 @@ const TOTALS = {
   total_mastered_vocab_type: 'mastered_vocab_type',
 } as const;
 
-type GroupRow = {
+export type GroupAnswer = {
   id: number;
   parent_id: number | null;
   name: string;
   description: string;
   position: number;
   in_my_groups: number;
-} & Record<OwnCount, number>;
-
-export type GroupAnswer = GroupRow &
-  Record<keyof typeof TOTALS, number> & { total_grammar_count: number; child_count: number };
+  total_grammar_count: number;
+  child_count: number;
+} & Record<OwnCount, number> &
+  Record<keyof typeof TOTALS, number>;
 
 export interface SentenceAnswer {
   id: number;
@@ -47,64 +53,110 @@ export interface SentenceAnswer {
   has_audio: 0 | 1;
 }
 
-export interface WordAnswer {
-  id: number;
-  group_id: number;
-  type: string;
-  article: string | null;
-  word: string;
-  translation: string;
+interface UserWordRow {
+  word_id: number;
+  starred: number;
+  reviews: number;
+  correct: number;
   derdiedas_history: string;
   vocab_history: string;
   vocab_type_history: string;
   sentence_cloze_history: string;
   sentence_builder_history: string;
-  starred: number;
-  reviews: number;
-  correct: number;
-  has_audio: 0 | 1;
-  sentences: SentenceAnswer[];
 }
 
-/** The SQL conditions of "a noun that has an article" and friends, shared by counts and selections. */
-export const IS_ARTICLE_NOUN = sql`(w.type = 'noun' AND w.article IS NOT NULL)`;
-export const HAS_TRANSLATION = sql`(w.translation <> '')`;
-const mastered = (column: string) => sql`COALESCE(SUM(substr(${sql.ref(`uw.${column}`)}, -3) = '111'), 0)`;
+export type WordAnswer = Omit<CachedWord, 'position' | 'sentences'> &
+  Omit<UserWordRow, 'word_id'> & { has_audio: 0 | 1; sentences: SentenceAnswer[] };
 
 export const EXERCISE_KEYS = ['learn', 'translate', 'match', 'triple_match', 'builder'] as const;
+
+const NO_USER_DATA: Omit<UserWordRow, 'word_id'> = {
+  starred: 0,
+  reviews: 0,
+  correct: 0,
+  derdiedas_history: '',
+  vocab_history: '',
+  vocab_type_history: '',
+  sentence_cloze_history: '',
+  sentence_builder_history: '',
+};
 
 export type CatalogueRepository = ReturnType<typeof createCatalogueRepository>;
 
 export function createCatalogueRepository({
   db,
+  cache,
   audio,
   now,
 }: {
   db: Db;
+  cache: CatalogueCache;
   audio: AudioIndex;
   now: () => Date;
 }) {
   const { kysely } = db;
+  const userWordColumns = [
+    'word_id',
+    'starred',
+    'reviews',
+    'correct',
+    'derdiedas_history',
+    'vocab_history',
+    'vocab_type_history',
+    'sentence_cloze_history',
+    'sentence_builder_history',
+  ] as const;
+  const userWordsRange = db.prepared(['user', 'min', 'max'] as const, (v) =>
+    kysely
+      .selectFrom('user_words')
+      .select(userWordColumns)
+      .where('user_id', '=', v.user)
+      .where('word_id', '>=', v.min)
+      .where('word_id', '<=', v.max),
+  );
 
-  function groupRows(userId: number): GroupRow[] {
-    const query = sql<GroupRow>`
-      SELECT g.id, g.parent_id, g.name, g.description, g.position,
-        COUNT(w.id) AS word_count,
-        COALESCE(SUM(${IS_ARTICLE_NOUN}), 0) AS noun_count,
-        COALESCE(SUM(${HAS_TRANSLATION}), 0) AS translation_count,
-        COALESCE(SUM(${IS_ARTICLE_NOUN} AND ${HAS_TRANSLATION}), 0) AS noun_translation_count,
-        COALESCE(SUM((SELECT COUNT(*) FROM sentences s WHERE s.word_id = w.id AND s.adj_cloze = 1)), 0)
-          AS adj_sentence_count,
-        ${mastered('derdiedas_history')} AS mastered_derdiedas,
-        ${mastered('vocab_history')} AS mastered_vocab_mc,
-        ${mastered('vocab_type_history')} AS mastered_vocab_type,
-        EXISTS (SELECT 1 FROM user_groups ug WHERE ug.user_id = ${userId} AND ug.group_id = g.id) AS in_my_groups
-      FROM groups g
-      LEFT JOIN words w ON w.group_id = g.id
-      LEFT JOIN user_words uw ON uw.user_id = ${userId} AND uw.word_id = w.id
-      GROUP BY g.id
-      ORDER BY g.position`;
-    return db.all(query.compile(kysely));
+  /** The user's rows for these words, by one range scan of the user's own rows. */
+  function userData(userId: number, words: CachedWord[]): Map<number, UserWordRow> {
+    if (words.length === 0) return new Map();
+    let min = Number.MAX_SAFE_INTEGER;
+    let max = 0;
+    for (const w of words) {
+      if (w.id < min) min = w.id;
+      if (w.id > max) max = w.id;
+    }
+    return new Map(userWordsRange.all({ user: userId, min, max }).map((r) => [r.word_id, r]));
+  }
+
+  // Fields are copied one by one: object rest and spread take a slow path in V8 on this hot route.
+  function answerWords(userId: number, words: CachedWord[]): WordAnswer[] {
+    const data = userData(userId, words);
+    return words.map((w) => {
+      const mine = data.get(w.id) ?? NO_USER_DATA;
+      return {
+        id: w.id,
+        group_id: w.group_id,
+        type: w.type,
+        article: w.article,
+        word: w.word,
+        translation: w.translation,
+        derdiedas_history: mine.derdiedas_history,
+        vocab_history: mine.vocab_history,
+        vocab_type_history: mine.vocab_type_history,
+        sentence_cloze_history: mine.sentence_cloze_history,
+        sentence_builder_history: mine.sentence_builder_history,
+        starred: mine.starred,
+        reviews: mine.reviews,
+        correct: mine.correct,
+        has_audio: audio.word(w.id),
+        sentences: w.sentences.map((s) => ({
+          id: s.id,
+          sentence_de: s.sentence_de,
+          sentence_sr: s.sentence_sr,
+          grammar_note: s.grammar_note,
+          has_audio: audio.sentence(s.id),
+        })),
+      };
+    });
   }
 
   function grammarCounts(): Map<string, number> {
@@ -117,87 +169,86 @@ export function createCatalogueRepository({
     return new Map(rows.map((r) => [r.level, r.n]));
   }
 
-  function withTotals(rows: GroupRow[]): GroupAnswer[] {
+  const masteredQuery = (userId: number) =>
+    kysely
+      .selectFrom('user_words as uw')
+      .innerJoin('words as w', 'w.id', 'uw.word_id')
+      .select((eb) => [
+        'w.group_id',
+        eb.fn
+          .sum<number>(eb(eb.fn('substr', ['uw.derdiedas_history', eb.val(-3)]), '=', '111'))
+          .as('derdiedas'),
+        eb.fn.sum<number>(eb(eb.fn('substr', ['uw.vocab_history', eb.val(-3)]), '=', '111')).as('vocab_mc'),
+        eb.fn
+          .sum<number>(eb(eb.fn('substr', ['uw.vocab_type_history', eb.val(-3)]), '=', '111'))
+          .as('vocab_type'),
+      ])
+      .where('uw.user_id', '=', userId)
+      .groupBy('w.group_id');
+
+  /** Own counts per group for the user, and the sums over each subtree. */
+  function groupAnswers(userId: number): GroupAnswer[] {
+    const mastered = new Map(db.all(masteredQuery(userId)).map((r) => [r.group_id, r]));
+    const mine = new Set(
+      db
+        .all(kysely.selectFrom('user_groups').select('group_id').where('user_id', '=', userId))
+        .map((r) => r.group_id),
+    );
     const grammar = grammarCounts();
     const byId = new Map<number, GroupAnswer>();
-    const groups = rows.map((row) => {
-      const group = { ...row, child_count: 0 } as GroupAnswer;
-      for (const [total, own] of Object.entries(TOTALS)) group[total as keyof typeof TOTALS] = row[own];
+    const answers = cache.ordered.map((g) => {
+      const m = mastered.get(g.id);
+      const own: Record<OwnCount, number> = {
+        word_count: g.words.length,
+        noun_count: g.words.filter(isArticleNoun).length,
+        translation_count: g.words.filter(hasTranslation).length,
+        noun_translation_count: g.words.filter((w) => isArticleNoun(w) && hasTranslation(w)).length,
+        adj_sentence_count: g.words.reduce((n, w) => n + adjClozeSentences(w), 0),
+        mastered_derdiedas: m?.derdiedas ?? 0,
+        mastered_vocab_mc: m?.vocab_mc ?? 0,
+        mastered_vocab_type: m?.vocab_type ?? 0,
+      };
       // Grammar drill items belong to a level, and a level is a root group named after it.
-      const isLevel = row.parent_id === null && (LEVEL_NAMES as readonly string[]).includes(row.name);
-      group.total_grammar_count = isLevel ? (grammar.get(row.name) ?? 0) : 0;
-      byId.set(row.id, group);
-      return group;
+      const isLevel = g.parent_id === null && (LEVEL_NAMES as readonly string[]).includes(g.name);
+      const answer = {
+        id: g.id,
+        parent_id: g.parent_id,
+        name: g.name,
+        description: g.description,
+        position: g.position,
+        ...own,
+        ...Object.fromEntries(Object.entries(TOTALS).map(([total, key]) => [total, own[key]])),
+        total_grammar_count: isLevel ? (grammar.get(g.name) ?? 0) : 0,
+        child_count: g.children.length,
+        in_my_groups: mine.has(g.id) ? 1 : 0,
+      } as GroupAnswer;
+      byId.set(g.id, answer);
+      return answer;
     });
     // Positions are pre-order, so walking backwards finishes every child before its parent.
-    for (let i = groups.length - 1; i >= 0; i--) {
-      const group = groups[i] as GroupAnswer;
+    for (let i = answers.length - 1; i >= 0; i--) {
+      const group = answers[i] as GroupAnswer;
       const parent = group.parent_id === null ? undefined : byId.get(group.parent_id);
       if (!parent) continue;
-      parent.child_count++;
       for (const total of Object.keys(TOTALS) as (keyof typeof TOTALS)[]) parent[total] += group[total];
       parent.total_grammar_count += group.total_grammar_count;
     }
-    return groups;
-  }
-
-  function groupExists(groupId: number): boolean {
-    return db.first(kysely.selectFrom('groups').select('id').where('id', '=', groupId)) !== undefined;
-  }
-
-  function sentencesOf(wordIds: number[]): Map<number, SentenceAnswer[]> {
-    const result = new Map<number, SentenceAnswer[]>();
-    if (wordIds.length === 0) return result;
-    const rows = db.all(
-      kysely
-        .selectFrom('sentences')
-        .select(['id', 'word_id', 'sentence_de', 'sentence_sr', 'grammar_note'])
-        .where('word_id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify(wordIds)}))`)
-        .orderBy('word_id')
-        .orderBy('position'),
-    );
-    for (const { word_id, ...s } of rows) {
-      let list = result.get(word_id);
-      if (!list) {
-        list = [];
-        result.set(word_id, list);
-      }
-      list.push({ ...s, has_audio: audio.sentence(s.id) });
-    }
-    return result;
-  }
-
-  const wordColumns = sql`w.id, w.group_id, w.type, w.article, w.word, w.translation,
-    COALESCE(uw.derdiedas_history, '') AS derdiedas_history,
-    COALESCE(uw.vocab_history, '') AS vocab_history,
-    COALESCE(uw.vocab_type_history, '') AS vocab_type_history,
-    COALESCE(uw.sentence_cloze_history, '') AS sentence_cloze_history,
-    COALESCE(uw.sentence_builder_history, '') AS sentence_builder_history,
-    COALESCE(uw.starred, 0) AS starred, COALESCE(uw.reviews, 0) AS reviews, COALESCE(uw.correct, 0) AS correct`;
-
-  function finishWords(rows: Omit<WordAnswer, 'sentences' | 'has_audio'>[]): WordAnswer[] {
-    const sentences = sentencesOf(rows.map((r) => r.id));
-    return rows.map((r) => ({ ...r, has_audio: audio.word(r.id), sentences: sentences.get(r.id) ?? [] }));
+    return answers;
   }
 
   return {
-    groupExists,
+    cache,
+    answerWords,
 
-    wordExists(wordId: number): boolean {
-      return db.first(kysely.selectFrom('words').select('id').where('id', '=', wordId)) !== undefined;
-    },
+    groupExists: (groupId: number) => cache.groups.has(groupId),
+    wordExists: (wordId: number) => cache.words.has(wordId),
 
-    catalogue(userId: number): GroupAnswer[] {
-      return withTotals(groupRows(userId));
-    },
-
-    mine(userId: number): GroupAnswer[] {
-      return withTotals(groupRows(userId)).filter((g) => g.in_my_groups === 1);
-    },
+    catalogue: (userId: number) => groupAnswers(userId),
+    mine: (userId: number) => groupAnswers(userId).filter((g) => g.in_my_groups === 1),
 
     /** Sums over the words of the user's own groups (each group counted for its own words only). */
     mineCount(userId: number): Record<OwnCount, number> & { group_count: number } {
-      const mine = groupRows(userId).filter((g) => g.in_my_groups === 1);
+      const mine = groupAnswers(userId).filter((g) => g.in_my_groups === 1);
       const sums = Object.fromEntries(OWN_COUNTS.map((k) => [k, 0])) as Record<OwnCount, number>;
       for (const g of mine) for (const k of OWN_COUNTS) sums[k] += g[k];
       return { ...sums, group_count: mine.length };
@@ -216,27 +267,15 @@ export function createCatalogueRepository({
       db.run(kysely.deleteFrom('user_groups').where('user_id', '=', userId).where('group_id', '=', groupId));
     },
 
-    groupWords(userId: number, groupId: number): WordAnswer[] {
-      const rows = db.all(
-        sql<Omit<WordAnswer, 'sentences' | 'has_audio'>>`
-          SELECT ${wordColumns} FROM words w
-          LEFT JOIN user_words uw ON uw.user_id = ${userId} AND uw.word_id = w.id
-          WHERE w.group_id = ${groupId} ORDER BY w.position`.compile(kysely),
-      );
-      return finishWords(rows);
-    },
+    groupWords: (userId: number, groupId: number) =>
+      answerWords(userId, cache.groups.get(groupId)?.words ?? []),
 
     /** The given words with the user's data, in the order of `ids`; unknown ids are left out. */
     wordsByIds(userId: number, ids: number[]): WordAnswer[] {
-      if (ids.length === 0) return [];
-      const rows = db.all(
-        sql<Omit<WordAnswer, 'sentences' | 'has_audio'>>`
-          SELECT ${wordColumns} FROM words w
-          LEFT JOIN user_words uw ON uw.user_id = ${userId} AND uw.word_id = w.id
-          WHERE w.id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.compile(kysely),
+      return answerWords(
+        userId,
+        ids.flatMap((id) => cache.words.get(id) ?? []),
       );
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      return finishWords(ids.flatMap((id) => byId.get(id) ?? []));
     },
 
     exercisePrefs(userId: number, groupId: number): string[] {

@@ -2,21 +2,19 @@ import { sql } from 'kysely';
 import { type Card, createEmptyCard, fsrs, generatorParameters, Rating, type State } from 'ts-fsrs';
 import type { Db } from '../../../db/database.js';
 import {
-  type CatalogueRepository,
-  HAS_TRANSLATION,
-  IS_ARTICLE_NOUN,
-  type WordAnswer,
-} from '../catalogue/catalogue-repository.js';
+  type CachedWord,
+  hasSentences,
+  hasTranslation,
+  isArticleNoun,
+} from '../catalogue/catalogue-cache.js';
+import type { CatalogueRepository, WordAnswer } from '../catalogue/catalogue-repository.js';
 
 /** One review schedule and one answer history per exercise kind. */
 export const KINDS = {
-  derdiedas: { history: 'derdiedas_history', eligible: IS_ARTICLE_NOUN },
-  vocab_mc: { history: 'vocab_history', eligible: HAS_TRANSLATION },
-  vocab_type: { history: 'vocab_type_history', eligible: HAS_TRANSLATION },
-  sentence_builder: {
-    history: 'sentence_builder_history',
-    eligible: sql`EXISTS (SELECT 1 FROM sentences s WHERE s.word_id = w.id)`,
-  },
+  derdiedas: { history: 'derdiedas_history', eligible: isArticleNoun },
+  vocab_mc: { history: 'vocab_history', eligible: hasTranslation },
+  vocab_type: { history: 'vocab_type_history', eligible: hasTranslation },
+  sentence_builder: { history: 'sentence_builder_history', eligible: hasSentences },
 } as const;
 export type Kind = keyof typeof KINDS;
 
@@ -32,6 +30,18 @@ export interface AnswerResult {
   history: string;
 }
 
+interface CardRow {
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsed_days: number;
+  scheduled_days: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: number | null;
+}
+
 export type ExerciseRepository = ReturnType<typeof createExerciseRepository>;
 
 export function createExerciseRepository({
@@ -44,85 +54,157 @@ export function createExerciseRepository({
   now: () => Date;
 }) {
   const { kysely } = db;
+  const { cache } = catalogue;
   const scheduler = fsrs(generatorParameters({ enable_fuzz: false }));
+
+  const dueInRange = db.prepared(['user', 'kind', 'min', 'max'] as const, (v) =>
+    kysely
+      .selectFrom('review_cards')
+      .select(['word_id', 'due'])
+      .where('user_id', '=', v.user)
+      .where('kind', '=', v.kind)
+      .where('word_id', '>=', v.min)
+      .where('word_id', '<=', v.max),
+  );
+
+  const recordAnswer = Object.fromEntries(
+    Object.entries(KINDS).map(([kind, { history }]) => [
+      kind,
+      db.prepared(['user', 'word', 'correct', 'mark'] as const, (v) =>
+        kysely
+          .insertInto('user_words')
+          .values({ user_id: v.user, word_id: v.word, reviews: 1, correct: v.correct, [history]: v.mark })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'word_id']).doUpdateSet({
+              reviews: sql`reviews + 1`,
+              correct: sql`correct + excluded.correct`,
+              [history]: sql`substr(${sql.ref(history)} || excluded.${sql.ref(history)}, ${sql.lit(-HISTORY_CAP)})`,
+            }),
+          )
+          .returning(['reviews', 'correct', sql<string>`${sql.ref(history)}`.as('history')]),
+      ),
+    ]),
+  ) as Record<
+    Kind,
+    ReturnType<typeof db.prepared<'user' | 'word' | 'correct' | 'mark', Omit<AnswerResult, 'id'>>>
+  >;
+
+  const readCard = db.prepared(['user', 'kind', 'word'] as const, (v) =>
+    kysely
+      .selectFrom('review_cards')
+      .select([
+        'due',
+        'stability',
+        'difficulty',
+        'elapsed_days',
+        'scheduled_days',
+        'reps',
+        'lapses',
+        'state',
+        'last_review',
+      ])
+      .where('user_id', '=', v.user)
+      .where('kind', '=', v.kind)
+      .where('word_id', '=', v.word),
+  );
+
+  const cardKeys = [
+    'due',
+    'stability',
+    'difficulty',
+    'elapsed_days',
+    'scheduled_days',
+    'reps',
+    'lapses',
+    'state',
+    'last_review',
+  ] as const;
+  const writeCard = db.prepared(['user', 'kind', 'word', ...cardKeys] as const, (v) => {
+    const card = Object.fromEntries(cardKeys.map((k) => [k, v[k]])) as Record<
+      (typeof cardKeys)[number],
+      never
+    >;
+    return kysely
+      .insertInto('review_cards')
+      .values({ user_id: v.user, kind: v.kind, word_id: v.word, ...card })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'kind', 'word_id'])
+          .doUpdateSet(Object.fromEntries(cardKeys.map((k) => [k, sql.ref(`excluded.${k}`)]))),
+      );
+  });
+
+  /** Due reviews first (earliest first), then new words in catalogue order, then the rest by due date. */
+  function pick(userId: number, kind: Kind, candidates: CachedWord[]): CachedWord[] {
+    if (candidates.length === 0) return [];
+    let min = Number.MAX_SAFE_INTEGER;
+    let max = 0;
+    for (const w of candidates) {
+      if (w.id < min) min = w.id;
+      if (w.id > max) max = w.id;
+    }
+    const due = new Map(dueInRange.all({ user: userId, kind, min, max }).map((r) => [r.word_id, r.due]));
+    const at = now().getTime();
+    const ready: [number, CachedWord][] = [];
+    const fresh: CachedWord[] = [];
+    const later: [number, CachedWord][] = [];
+    for (const w of candidates) {
+      const d = due.get(w.id);
+      if (d === undefined) fresh.push(w);
+      else (d <= at ? ready : later).push([d, w]);
+    }
+    const byDue = (a: [number, CachedWord], b: [number, CachedWord]) =>
+      a[0] - b[0] || a[1].position - b[1].position;
+    ready.sort(byDue);
+    later.sort(byDue);
+    return [...ready.map((e) => e[1]), ...fresh, ...later.map((e) => e[1])].slice(0, SELECTION_SIZE);
+  }
 
   return {
     /**
      * Explicit ids give exactly those words in that order. Groups (with everything below them) give
-     * up to 20 eligible words: due reviews first, then new words in catalogue order, then the rest.
+     * up to 20 words that suit the exercise kind.
      */
     select(userId: number, kind: Kind, selection: Selection): WordAnswer[] {
       if (!selection) return [];
       if ('wordIds' in selection) return catalogue.wordsByIds(userId, [...new Set(selection.wordIds)]);
-      const rows = db.all(
-        sql<{ id: number }>`
-          WITH RECURSIVE picked(id) AS (
-            SELECT value FROM json_each(${JSON.stringify(selection.groups)})
-            UNION
-            SELECT g.id FROM groups g JOIN picked ON g.parent_id = picked.id
-          )
-          SELECT w.id FROM words w
-          LEFT JOIN review_cards c ON c.user_id = ${userId} AND c.kind = ${kind} AND c.word_id = w.id
-          WHERE w.group_id IN (SELECT id FROM picked) AND ${KINDS[kind].eligible}
-          ORDER BY CASE WHEN c.due IS NULL THEN 1 WHEN c.due <= ${now().getTime()} THEN 0 ELSE 2 END,
-            COALESCE(c.due, 0), w.position
-          LIMIT ${SELECTION_SIZE}`.compile(kysely),
-      );
-      return catalogue.wordsByIds(
-        userId,
-        rows.map((r) => r.id),
-      );
+      const eligible = KINDS[kind].eligible;
+      let candidates: CachedWord[];
+      if (selection.groups.length === 1) {
+        candidates = cache.subtreeWords(selection.groups[0] as number).filter(eligible);
+      } else {
+        const seen = new Map<number, CachedWord>();
+        for (const g of selection.groups) for (const w of cache.subtreeWords(g)) seen.set(w.id, w);
+        candidates = [...seen.values()].filter(eligible).sort((a, b) => a.position - b.position);
+      }
+      return catalogue.answerWords(userId, pick(userId, kind, candidates));
     },
 
     /** Records one answer: history, counters and the review schedule change together. */
     answer(userId: number, wordId: number, kind: Kind, correct: boolean): AnswerResult | null {
-      const column = KINDS[kind].history;
-      const mark = correct ? '1' : '0';
+      if (!catalogue.wordExists(wordId)) return null;
       const at = now();
       return db.transaction(() => {
-        if (!catalogue.wordExists(wordId)) return null;
-        const row = db.first(
-          kysely
-            .insertInto('user_words')
-            .values({
-              user_id: userId,
-              word_id: wordId,
-              reviews: 1,
-              correct: correct ? 1 : 0,
-              [column]: mark,
-            })
-            .onConflict((oc) =>
-              oc.columns(['user_id', 'word_id']).doUpdateSet({
-                reviews: sql`reviews + 1`,
-                correct: sql`correct + excluded.correct`,
-                [column]: sql`substr(${sql.ref(column)} || excluded.${sql.ref(column)}, ${-HISTORY_CAP})`,
-              }),
-            )
-            .returning(['reviews', 'correct', sql<string>`${sql.ref(column)}`.as('history')]),
-        );
-        const stored = db.first(
-          kysely
-            .selectFrom('review_cards')
-            .selectAll()
-            .where('user_id', '=', userId)
-            .where('kind', '=', kind)
-            .where('word_id', '=', wordId),
-        );
+        const row = recordAnswer[kind].get({
+          user: userId,
+          word: wordId,
+          correct: correct ? 1 : 0,
+          mark: correct ? '1' : '0',
+        });
+        const stored = readCard.get({ user: userId, kind, word: wordId }) as CardRow | undefined;
         const card: Card = stored
           ? {
+              ...stored,
               due: new Date(stored.due),
-              stability: stored.stability,
-              difficulty: stored.difficulty,
-              elapsed_days: stored.elapsed_days,
-              scheduled_days: stored.scheduled_days,
-              reps: stored.reps,
-              lapses: stored.lapses,
               state: stored.state as State,
-              ...(stored.last_review === null ? {} : { last_review: new Date(stored.last_review) }),
+              last_review: stored.last_review === null ? undefined : new Date(stored.last_review),
             }
           : createEmptyCard(at);
         const next = scheduler.next(card, at, correct ? Rating.Good : Rating.Again).card;
-        const values = {
+        writeCard.run({
+          user: userId,
+          kind,
+          word: wordId,
           due: next.due.getTime(),
           stability: next.stability,
           difficulty: next.difficulty,
@@ -132,15 +214,9 @@ export function createExerciseRepository({
           lapses: next.lapses,
           state: next.state,
           last_review: next.last_review ? next.last_review.getTime() : null,
-        };
-        db.run(
-          kysely
-            .insertInto('review_cards')
-            .values({ user_id: userId, word_id: wordId, kind, ...values })
-            .onConflict((oc) => oc.columns(['user_id', 'kind', 'word_id']).doUpdateSet(values)),
-        );
-        if (!row) return null;
-        return { id: wordId, reviews: row.reviews, correct: row.correct, history: row.history };
+        });
+        if (!row) throw new Error('answer was not recorded');
+        return { id: wordId, ...row };
       });
     },
   };

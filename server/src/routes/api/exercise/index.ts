@@ -68,7 +68,14 @@ export default async function exerciseRoutes(app: FastifyInstance) {
           response: { 200: wordList },
         },
       },
-      async (request) => app.exercise.select(request.userId, kind(request.query), selection(request.query)),
+      async (request, reply) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .send(
+            app.encodeWords(
+              app.exercise.select(request.userId, kind(request.query), selection(request.query)),
+            ),
+          ),
     );
 
   listRoute('/words', () => 'derdiedas');

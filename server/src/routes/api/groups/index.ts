@@ -82,7 +82,10 @@ export default async function groupRoutes(app: FastifyInstance) {
   app.get<IdParams>(
     '/:id/words',
     { schema: { params: idParams, response: { 200: wordList } } },
-    async (request) => app.catalogue.groupWords(request.userId, existingGroup(request.params.id)),
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(app.encodeWords(app.catalogue.groupWords(request.userId, existingGroup(request.params.id)))),
   );
 
   app.get<IdParams>(

@@ -1,0 +1,141 @@
+/**
+ * `npm run bench -w server`: starts the server on a temporary data directory on loopback and
+ * measures, with autocannon at 10 connections and no pipelining, the health route, the word
+ * selection of an exercise for a signed-in user and answer reports; login separately (slow on
+ * purpose: scrypt). Prints requests per second, p50 and p99 latency and the ratio to health.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+interface Result {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+interface Options {
+  url: string;
+  connections: number;
+  pipelining: number;
+  duration: number;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (opts: Options) => Promise<Result>;
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+
+async function startServer(dataDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      AUTH_RATE_LIMIT: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Tamarel listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve(match[1] as string);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, base };
+}
+
+async function json(url: string, init: RequestInit = {}) {
+  const res = await fetch(url, { ...init, headers: { 'content-type': 'application/json', ...init.headers } });
+  if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+async function run(
+  name: string,
+  opts: Omit<Options, 'connections' | 'pipelining' | 'duration'>,
+  duration = DURATION,
+) {
+  // A short warm-up so the JIT and the statement cache are settled before measuring.
+  await autocannon({ ...opts, connections: 10, pipelining: 1, duration: 1 });
+  const result = await autocannon({ ...opts, connections: 10, pipelining: 1, duration });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  }
+  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-bench-'));
+  const { child, base } = await startServer(dataDir);
+  try {
+    const username = `bench${Date.now()}`;
+    const password = 'bench-password';
+    const { accessToken } = (await json(`${base}/api/auth/register`, {
+      method: 'POST',
+      body: JSON.stringify({ username, password }),
+    })) as { accessToken: string };
+    const auth = { authorization: `Bearer ${accessToken}` };
+    const groups = (await json(`${base}/api/groups`, { headers: auth })) as {
+      id: number;
+      noun_count: number;
+    }[];
+    const group = groups.reduce((a, b) => (b.noun_count > a.noun_count ? b : a));
+    const words = (await json(`${base}/api/exercise/words?group=${group.id}`, { headers: auth })) as {
+      id: number;
+    }[];
+    if (words.length === 0) throw new Error('the seed catalogue has no nouns to drill');
+    const word = words[0] as { id: number };
+
+    const rows = [
+      await run('GET /api/health', { url: `${base}/api/health` }),
+      await run(`GET /api/exercise/words?group=${group.id}`, {
+        url: `${base}/api/exercise/words?group=${group.id}`,
+        headers: auth,
+      }),
+      await run(`POST /api/exercise/${word.id}`, {
+        url: `${base}/api/exercise/${word.id}`,
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ correct: true }),
+      }),
+      await run('POST /api/auth/login (scrypt, slow on purpose)', {
+        url: `${base}/api/auth/login`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      }),
+    ];
+    const health = rows[0]?.rps ?? 1;
+    const pad = (s: string, n: number) => s.padEnd(n);
+    console.log(
+      `\nautocannon: 10 connections, no pipelining, ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
+    );
+    console.log(`${pad('route', 52)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}ratio`);
+    for (const r of rows) {
+      console.log(
+        `${pad(r.name, 52)}${pad(r.rps.toFixed(0), 10)}${pad(String(r.p50), 9)}${pad(String(r.p99), 9)}${(r.rps / health).toFixed(2)}`,
+      );
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

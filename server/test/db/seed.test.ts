@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.js';
+import { readSeed, SeedError } from '../../src/db/seed.js';
+import { loadSettings } from '../../src/settings.js';
+import { fixtureSeedDir, tempDir } from '../helpers/build-app.js';
+
+const packageSeedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
+
+/** A copy of the fixture with one file replaced. */
+function seedWith(file: string, content: unknown): string {
+  const dir = tempDir('tamarel-seed-');
+  fs.cpSync(fixtureSeedDir, dir, { recursive: true });
+  const target = path.join(dir, file);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.writeFileSync(target, typeof content === 'string' ? content : JSON.stringify(content));
+  return dir;
+}
+
+const topic = (word: object) => ({ name: 'Kaputt', description: '', words: [word] });
+const noun = { word: 'Haus', type: 'noun', article: 'das', translation: 'kuća' };
+const item = {
+  category: 'Dativ',
+  sentence_de: 'Ich helfe dir.',
+  exercise: 'Ich helfe ___.',
+  correct_answer: 'dir',
+  choices: ['dir', 'dich', 'du'],
+  sentence_sr: 'Pomažem ti.',
+};
+
+describe('seed loader', () => {
+  it('reads the fixture and the real catalogue', () => {
+    const fixture = readSeed(fixtureSeedDir);
+    expect(fixture.levels.map((l) => l.name)).toEqual(['A1', 'A2']);
+    expect(fixture.levels[0]?.subgroups.map((g) => g.name)).toEqual(['Porodica', 'Opis']);
+    expect(fixture.pronomen).toHaveLength(4);
+    expect(readSeed(packageSeedDir).levels.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['catalogue/A1/09-x.json', topic({ ...noun, article: 'den' }), 'words[0].article'],
+    ['catalogue/A1/09-x.json', topic({ ...noun, translation: undefined }), 'words[0].translation'],
+    ['catalogue/A1/09-x.json', topic({ ...noun, plural: 'Häuser' }), 'words[0].plural'],
+    ['catalogue/A1/09-x.json', topic({ ...noun, type: 'thing' }), 'words[0].type'],
+    ['catalogue/A1/09-x.json', topic({ ...noun, type: 'verb' }), 'words[0].article'],
+    [
+      'catalogue/A1/09-x.json',
+      topic({ ...noun, sentences: [{ sentence_de: 'Ein Haus.' }] }),
+      'words[0].sentences[0].sentence_sr',
+    ],
+    ['catalogue/A1/09-x.json', { ...topic(noun), name: 'Porodica' }, 'name'],
+    ['catalogue/A1/09-x.json', { name: 'X', words: [noun, noun] }, 'words[1].word'],
+    ['catalogue/A1/09-x.json', '{"name": "X", ', 'not valid JSON'],
+    ['catalogue/A1/notes.json', topic(noun), 'file name'],
+    ['catalogue/levels.json', [{ name: 'A1' }, { name: 'C2' }], '[1].name'],
+    ['pronomen/A1.json', [{ ...item, correct_answer: 'ihm' }], '[0].correct_answer'],
+    ['pronomen/A1.json', [{ ...item, exercise: 'Ich helfe dir.' }], '[0].exercise'],
+    ['pronomen/A1.json', [{ ...item, sentence_de: 'Ich helfe dich.' }], '[0].sentence_de'],
+    ['pronomen/A1.json', [{ ...item, choices: ['dir', 3, 'du'] }], '[0].choices[1]'],
+    ['pronomen/X9.json', [item], 'file name'],
+  ])('refuses %s with a message naming the field %s', (file, content, field) => {
+    const dir = seedWith(file, content);
+    expect(() => readSeed(dir)).toThrow(SeedError);
+    expect(() => readSeed(dir)).toThrow(file);
+    expect(() => readSeed(dir)).toThrow(field);
+  });
+});
+
+describe('start-up', () => {
+  const settingsFor = (dataDir: string, seedDir = fixtureSeedDir) =>
+    loadSettings({
+      DATA_DIR: dataDir,
+      SEED_DIR: seedDir,
+      STATIC_DIR: path.join(dataDir, 'none'),
+      JWT_SECRET: 'test-secret-test-secret-test-secret-0123',
+    });
+  const count = (app: Awaited<ReturnType<typeof buildApp>>, table: string) =>
+    (app.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('seeds an empty data directory on first start and keeps the data on the next', async () => {
+    const dataDir = tempDir();
+    const first = await buildApp({ settings: settingsFor(dataDir) });
+    expect(count(first, 'groups')).toBe(7);
+    expect(count(first, 'pronomen_items')).toBe(4);
+    const guest = await first.inject({ method: 'POST', url: '/api/auth/guest' });
+    expect(guest.statusCode).toBe(200);
+    await first.close();
+
+    // Even with other seed content, a database holding data is only migrated.
+    const second = await buildApp({ settings: settingsFor(dataDir, packageSeedDir) });
+    expect(count(second, 'groups')).toBe(7);
+    expect(count(second, 'users')).toBe(1);
+    const me = await second.inject({
+      method: 'GET',
+      url: '/api/auth/me',
+      headers: { authorization: `Bearer ${guest.json().accessToken}` },
+    });
+    expect(me.statusCode).toBe(200);
+    await second.close();
+  });
+
+  it('fails to start on malformed content, naming the file, and writes no partial catalogue', async () => {
+    const dataDir = tempDir();
+    const seedDir = seedWith('catalogue/A2/02-bad.json', topic({ ...noun, article: 'den' }));
+    await expect(buildApp({ settings: settingsFor(dataDir, seedDir) })).rejects.toThrow(
+      'catalogue/A2/02-bad.json: words[0].article',
+    );
+    const retry = await buildApp({ settings: settingsFor(dataDir) });
+    expect(count(retry, 'groups')).toBe(7);
+    await retry.close();
+  });
+});

@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, groupId, type TestApp, wordId } from '../../helpers/build-app.js';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+async function wordOf(token: string, group: string, word: string) {
+  const res = await t.call({ method: 'GET', url: `/api/groups/${groupId(t.app, group)}/words`, token });
+  return res.body.find((w: { word: string }) => w.word === word);
+}
+
+const names = (words: { word: string }[]) => words.map((w) => w.word);
+
+describe('answer reports', () => {
+  const kinds = [
+    { url: (id: number) => `/api/exercise/${id}`, body: {}, history: 'derdiedas_history' },
+    { url: (id: number) => `/api/exercise/vocab/${id}`, body: { mode: 'mc' }, history: 'vocab_history' },
+    {
+      url: (id: number) => `/api/exercise/vocab/${id}`,
+      body: { mode: 'type' },
+      history: 'vocab_type_history',
+    },
+    {
+      url: (id: number) => `/api/exercise/sentence-builder/${id}`,
+      body: {},
+      history: 'sentence_builder_history',
+    },
+  ];
+
+  it.each(kinds)('$history gets the answer, and only it', async ({ url, body, history }) => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const id = wordId(t.app, 'Mutter');
+    for (const correct of [true, false, true]) {
+      const res = await t.call({
+        method: 'POST',
+        url: url(id),
+        token: u.token,
+        payload: { correct, ...body },
+      });
+      expect(res.status).toBe(200);
+    }
+    const word = await wordOf(u.token, 'Porodica', 'Mutter');
+    expect(word).toMatchObject({ reviews: 3, correct: 2, [history]: '101' });
+    for (const other of kinds.map((k) => k.history).filter((h) => h !== history))
+      expect(word[other]).toBe('');
+  });
+
+  it('masters a word after three right answers in a row, and loses it with a wrong one', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const id = wordId(t.app, 'Vater');
+    const mastered = async () =>
+      (await t.call({ method: 'GET', url: '/api/groups', token: u.token })).body.find(
+        (g: { name: string }) => g.name === 'Porodica',
+      ).mastered_derdiedas;
+    const answer = (correct: boolean) =>
+      t.call({ method: 'POST', url: `/api/exercise/${id}`, token: u.token, payload: { correct } });
+    await answer(false);
+    await answer(true);
+    await answer(true);
+    expect(await mastered()).toBe(0);
+    await answer(true);
+    expect(await mastered()).toBe(1);
+    await answer(false);
+    expect(await mastered()).toBe(0);
+  });
+
+  it('keeps the last 50 answers, the most recent last', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const id = wordId(t.app, 'Kind');
+    for (let i = 0; i < 60; i++) {
+      await t.call({
+        method: 'POST',
+        url: `/api/exercise/${id}`,
+        token: u.token,
+        payload: { correct: i >= 55 },
+      });
+    }
+    const word = await wordOf(u.token, 'Porodica', 'Kind');
+    expect(word.derdiedas_history).toBe(`${'0'.repeat(45)}11111`);
+    expect(word).toMatchObject({ reviews: 60, correct: 5 });
+  });
+
+  it('counts all of 200 reports sent at once for one word', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const id = wordId(t.app, 'Tante');
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const statuses = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        fetch(`http://127.0.0.1:${port}/api/exercise/${id}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ correct: i % 2 === 0 }),
+        }).then((r) => r.status),
+      ),
+    );
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const word = await wordOf(u.token, 'Rodbina', 'Tante');
+    expect(word).toMatchObject({ reviews: 200, correct: 100 });
+    expect(word.derdiedas_history).toHaveLength(50);
+  });
+});
+
+describe('word selections', () => {
+  it('gives each exercise kind its eligible words of a group and everything below it', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const a1 = groupId(t.app, 'A1');
+    const get = async (url: string) => names((await t.call({ method: 'GET', url, token: u.token })).body);
+    expect(await get(`/api/exercise/words?group=${a1}`)).toEqual([
+      'Mutter',
+      'Vater',
+      'Kind',
+      'Onkel',
+      'Tante',
+      'Cousin',
+    ]);
+    expect(await get(`/api/exercise/vocab/words?group=${groupId(t.app, 'Opis')}&mode=type`)).toEqual([
+      'groß',
+      'klein',
+      'schnell',
+    ]);
+    expect(await get(`/api/exercise/sentence-builder/words?group=${a1}`)).toEqual([
+      'Mutter',
+      'groß',
+      'klein',
+    ]);
+    const two = `${groupId(t.app, 'Posao')},${groupId(t.app, 'Rodbina')}`;
+    expect(await get(`/api/exercise/words?groups=${two}`)).toEqual([
+      'Onkel',
+      'Tante',
+      'Cousin',
+      'Arbeit',
+      'Büro',
+    ]);
+    // Explicit ids win over a group and come back exactly, in their order.
+    const ids = [wordId(t.app, 'heiraten'), wordId(t.app, 'Kind'), 99999].join(',');
+    expect(await get(`/api/exercise/words?wordIds=${ids}&group=${a1}`)).toEqual(['heiraten', 'Kind']);
+    expect(await get(`/api/exercise/words?wordIds=&group=${groupId(t.app, 'Posao')}`)).toEqual([
+      'Arbeit',
+      'Büro',
+    ]);
+    expect(await get('/api/exercise/words')).toEqual([]);
+  });
+
+  it('puts due reviews first, then new words in catalogue order, then words not yet due; at most 20', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const group = groupId(t.app, 'Porodica');
+    const answer = (word: string, correct: boolean) =>
+      t.call({
+        method: 'POST',
+        url: `/api/exercise/${wordId(t.app, word)}`,
+        token: u.token,
+        payload: { correct },
+      });
+    await answer('Tante', false);
+    t.clock.advance(2 * 24 * 60 * 60 * 1000);
+    u.token = (await t.app.auth.issueTokens(u.id)).accessToken;
+    await answer('Vater', true);
+    const res = await t.call({ method: 'GET', url: `/api/exercise/words?group=${group}`, token: u.token });
+    expect(names(res.body)).toEqual(['Tante', 'Mutter', 'Kind', 'Onkel', 'Cousin', 'Vater']);
+    // The schedule is per exercise kind: the vocabulary order is untouched.
+    const vocab = await t.call({
+      method: 'GET',
+      url: `/api/exercise/vocab/words?group=${group}&mode=mc`,
+      token: u.token,
+    });
+    expect(names(vocab.body).slice(0, 3)).toEqual(['Mutter', 'Vater', 'Kind']);
+
+    await t.close();
+    t = await buildTestApp({
+      beforeStart(db) {
+        const posao = (db.prepare("SELECT id FROM groups WHERE name = 'Posao'").get() as { id: number }).id;
+        const insert = db.prepare(
+          "INSERT INTO words (group_id, word, article, type, translation, position) VALUES (?, ?, 'der', 'noun', 'x', ?)",
+        );
+        for (let i = 0; i < 30; i++) insert.run(posao, `Wort${i}`, 1000 + i);
+      },
+    });
+    const v = await t.user();
+    const many = await t.call({
+      method: 'GET',
+      url: `/api/exercise/words?group=${groupId(t.app, 'Posao')}`,
+      token: v.token,
+    });
+    expect(many.body).toHaveLength(20);
+  });
+});

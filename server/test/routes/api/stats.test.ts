@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp, testClock } from '../../helpers/build-app.js';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+describe('daily statistics', () => {
+  it('answers each of the last 14 days oldest first, zeros included, the larger of session and exercise time', async () => {
+    const clock = testClock('2026-03-01T09:00:00Z');
+    t = await buildTestApp({ clock });
+    const u = await t.user();
+    const log = (url: string, payload: object) => t.call({ method: 'POST', url, token: u.token, payload });
+    // Outside the window.
+    clock.set('2026-02-20T09:00:00Z');
+    u.token = (await t.app.auth.issueTokens(u.id)).accessToken;
+    expect((await log('/api/stats/session', { duration_seconds: 999 })).status).toBe(204);
+    clock.set('2026-03-01T09:00:00Z');
+    u.token = (await t.app.auth.issueTokens(u.id)).accessToken;
+    await log('/api/stats/session', { duration_seconds: 100 });
+    clock.set('2026-03-10T08:00:00Z');
+    u.token = (await t.app.auth.issueTokens(u.id)).accessToken;
+    await log('/api/stats/session', { duration_seconds: 600 });
+    await log('/api/stats/exercise', { exercise_type: 'derdiedas', duration_seconds: 300 });
+    await log('/api/stats/exercise', { exercise_type: 'vocab_mc', duration_seconds: 250 });
+    await log('/api/stats/exercise', { exercise_type: 'derdiedas', duration_seconds: 150 });
+
+    const res = await t.call({ method: 'GET', url: '/api/stats/daily?days=14', token: u.token });
+    expect(res.status).toBe(200);
+    const days = res.body.daily;
+    expect(days).toHaveLength(14);
+    expect(days[0].date).toBe('2026-02-25');
+    expect(days[13].date).toBe('2026-03-10');
+    expect(days.find((d: { date: string }) => d.date === '2026-03-01')).toMatchObject({
+      total_seconds: 100,
+      exercises: {},
+    });
+    expect(days[13]).toMatchObject({ total_seconds: 700, exercises: { derdiedas: 450, vocab_mc: 250 } });
+    expect(days[1]).toMatchObject({ date: '2026-02-26', total_seconds: 0, exercises: {} });
+    expect(days.reduce((sum: number, d: { total_seconds: number }) => sum + d.total_seconds, 0)).toBe(800);
+    // Fourteen days is the default; another user sees nothing of this.
+    expect(
+      (await t.call({ method: 'GET', url: '/api/stats/daily', token: u.token })).body.daily,
+    ).toHaveLength(14);
+    const other = await t.user();
+    const theirs = await t.call({ method: 'GET', url: '/api/stats/daily', token: other.token });
+    expect(theirs.body.daily.every((d: { total_seconds: number }) => d.total_seconds === 0)).toBe(true);
+  });
+
+  it('counts days in the configured time zone', async () => {
+    const clock = testClock('2026-03-09T23:30:00Z'); // already 10 March in Belgrade
+    t = await buildTestApp({ clock, env: { STATS_TIME_ZONE: 'Europe/Belgrade' } });
+    const u = await t.user();
+    await t.call({
+      method: 'POST',
+      url: '/api/stats/session',
+      token: u.token,
+      payload: { duration_seconds: 60 },
+    });
+    const days = (await t.call({ method: 'GET', url: '/api/stats/daily?days=2', token: u.token })).body.daily;
+    expect(days).toEqual([
+      { date: '2026-03-09', total_seconds: 0, session_seconds: 0, exercise_seconds: 0, exercises: {} },
+      { date: '2026-03-10', total_seconds: 60, session_seconds: 60, exercise_seconds: 0, exercises: {} },
+    ]);
+  });
+});

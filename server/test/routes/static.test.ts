@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp, tempDir } from '../helpers/build-app.js';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+describe('one origin for the app, the API and the recordings', () => {
+  it('serves the built app with a fallback to index.html for app routes, and a strict CSP', async () => {
+    const dist = tempDir('tamarel-dist-');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tamarel</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
+    t = await buildTestApp({ env: { STATIC_DIR: dist } });
+    for (const url of ['/', '/home', '/exercise/derdiedas?group=3']) {
+      const res = await t.call({ method: 'GET', url });
+      expect(res.status, url).toBe(200);
+      expect(res.body, url).toContain('<title>Tamarel</title>');
+    }
+    const asset = await t.call({ method: 'GET', url: '/assets/main-abc.js' });
+    expect(asset.status).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await t.call({ method: 'GET', url: '/assets/missing.js' })).status).toBe(404);
+    const csp = String(asset.headers['content-security-policy']);
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "media-src 'self' blob:",
+      "img-src 'self' data: blob:",
+      "connect-src 'self'",
+    ]) {
+      expect(csp).toContain(directive);
+    }
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers app routes with a short 503 text while the app is not built', async () => {
+    t = await buildTestApp();
+    const res = await t.call({ method: 'GET', url: '/home' });
+    expect(res.status).toBe(503);
+    expect(res.headers['content-type']).toContain('text/plain');
+    expect((await t.call({ method: 'GET', url: '/api/health' })).body).toEqual({ status: 'ok' });
+  });
+
+  it('serves recordings from the audio directory and nothing outside it', async () => {
+    t = await buildTestApp();
+    fs.mkdirSync(path.join(t.settings.audioDir, 'sentences'), { recursive: true });
+    fs.writeFileSync(path.join(t.settings.audioDir, 'sentences', '4.mp3'), 'ID3');
+    fs.writeFileSync(path.join(t.settings.dataDir, 'secret.txt'), 'top-secret-content');
+    const res = await t.call({ method: 'GET', url: '/audio/sentences/4.mp3' });
+    expect(res.status).toBe(200);
+    expect(res.body).toBe('ID3');
+    for (const url of ['/audio/../secret.txt', '/audio/%2e%2e/secret.txt', '/audio/5.mp3']) {
+      const miss = await t.call({ method: 'GET', url });
+      expect(miss.status, url).toBeGreaterThanOrEqual(400);
+      expect(String(miss.body)).not.toContain('top-secret');
+    }
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * `npm run bench -w server`: starts the server on a temporary data directory on loopback and
  * measures, with autocannon at 10 connections and no pipelining, the health route, the word
- * selection of an exercise for a signed-in user and answer reports; login separately (slow on
+ * selections of the article drill and of the vocabulary exercises (with sentences) for a signed-in
+ * user and answer reports; login separately (slow on
  * purpose: scrypt). Prints requests per second, p50 and p99 latency and the ratio to health.
  */
 import { spawn } from 'node:child_process';
@@ -22,6 +23,7 @@ interface Options {
   connections: number;
   pipelining: number;
   duration: number;
+  workers?: number;
   method?: string;
   headers?: Record<string, string>;
   body?: string;
@@ -104,6 +106,10 @@ async function main() {
         url: `${base}/api/exercise/words?group=${group.id}`,
         headers: auth,
       }),
+      await run(`GET /api/exercise/vocab/words?group=${group.id}&mode=mc`, {
+        url: `${base}/api/exercise/vocab/words?group=${group.id}&mode=mc`,
+        headers: auth,
+      }),
       await run(`POST /api/exercise/${word.id}`, {
         url: `${base}/api/exercise/${word.id}`,
         method: 'POST',
@@ -120,7 +126,7 @@ async function main() {
     const health = rows[0]?.rps ?? 1;
     const pad = (s: string, n: number) => s.padEnd(n);
     console.log(
-      `\nautocannon: 10 connections, no pipelining, ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
+      `\nautocannon: 10 connections, no pipelining, ${WORKERS} client workers, ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
     );
     console.log(`${pad('route', 52)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}ratio`);
     for (const r of rows) {

@@ -46,11 +46,6 @@ async function application(app: FastifyInstance, opts: AppOptions) {
     parseJson(request, body as string, done);
   });
 
-  // Large answers go out as one encoded buffer: a string would be encoded twice (length, then write).
-  app.addHook('onSend', async (_request, _reply, payload) =>
-    typeof payload === 'string' && payload.length > 2048 ? Buffer.from(payload) : payload,
-  );
-
   await app.register(database, { settings });
   await app.register(authPlugin, { settings, now });
   await app.register(repositories, { settings, now });

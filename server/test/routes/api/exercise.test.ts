@@ -145,6 +145,16 @@ describe('word selections', () => {
       'Büro',
     ]);
     expect(await get('/api/exercise/words')).toEqual([]);
+    // The article drills show no sentences; the vocabulary exercises do.
+    const mutter = `wordIds=${wordId(t.app, 'Mutter')}`;
+    const drill = await t.call({ method: 'GET', url: `/api/exercise/words?${mutter}`, token: u.token });
+    expect(drill.body[0].sentences).toEqual([]);
+    const vocab = await t.call({
+      method: 'GET',
+      url: `/api/exercise/vocab/words?${mutter}&mode=mc`,
+      token: u.token,
+    });
+    expect(vocab.body[0].sentences).toHaveLength(1);
   });
 
   it('puts due reviews first, then new words in catalogue order, then words not yet due; at most 20', async () => {

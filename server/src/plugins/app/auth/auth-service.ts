@@ -195,6 +195,12 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       );
     },
 
+    /** The user id of a token verified before and not yet expired, without waiting; else null. */
+    knownAccess(token: string): number | null {
+      const entry = verified.get(token);
+      return entry && entry.exp > now().getTime() / 1000 ? entry.userId : null;
+    },
+
     /** The user id of a valid access token of an existing user, else a 401. */
     async verifyAccess(token: string): Promise<number> {
       const nowSeconds = now().getTime() / 1000;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from '../../../http-error.js';
 import type { Settings } from '../../../settings.js';
@@ -10,12 +10,14 @@ import { type AuthService, createAuthService } from './auth-service.js';
 declare module 'fastify' {
   interface FastifyInstance {
     auth: AuthService;
-    authenticate: (request: FastifyRequest) => Promise<void>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
   }
   interface FastifyRequest {
     userId: number;
   }
 }
+
+const BEARER = /^Bearer ([A-Za-z0-9_.-]{1,2048})$/;
 
 /** The signing secret: the setting, else one generated on first start and kept in the data directory. */
 export function loadSecret(settings: Settings): Uint8Array {
@@ -36,12 +38,28 @@ export default fp(
   async (app: FastifyInstance, opts: { settings: Settings; now: () => Date }) => {
     app.decorate('auth', createAuthService({ db: app.db, secret: loadSecret(opts.settings), now: opts.now }));
     app.decorateRequest('userId', 0);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
-      const header = request.headers.authorization;
-      const match = header ? /^Bearer ([A-Za-z0-9_.-]{1,2048})$/.exec(header) : null;
-      if (!match) throw unauthorized();
-      request.userId = await app.auth.verifyAccess(match[1] as string);
-    });
+    // A callback hook: a token seen before is answered without a promise on the busiest routes.
+    app.decorate(
+      'authenticate',
+      (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+        const header = request.headers.authorization;
+        const match = header ? BEARER.exec(header) : null;
+        if (!match) return done(unauthorized());
+        const token = match[1] as string;
+        const known = app.auth.knownAccess(token);
+        if (known !== null) {
+          request.userId = known;
+          return done();
+        }
+        app.auth.verifyAccess(token).then(
+          (userId) => {
+            request.userId = userId;
+            done();
+          },
+          (error: Error) => done(error),
+        );
+      },
+    );
   },
   { name: 'auth', dependencies: ['database'] },
 );

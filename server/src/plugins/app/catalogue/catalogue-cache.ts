@@ -99,5 +99,17 @@ export function loadCatalogueCache(db: Db) {
     return list;
   }
 
-  return { groups, words, ordered: [...groups.values()], subtreeWords };
+  const filtered = new Map<string, CachedWord[]>();
+  /** The subtree's words that pass a test, kept per group and test name. */
+  function subtreeWordsWhere(groupId: number, name: string, test: (w: CachedWord) => boolean): CachedWord[] {
+    const key = `${groupId}:${name}`;
+    let list = filtered.get(key);
+    if (!list) {
+      list = subtreeWords(groupId).filter(test);
+      filtered.set(key, list);
+    }
+    return list;
+  }
+
+  return { groups, words, ordered: [...groups.values()], subtreeWords, subtreeWordsWhere };
 }

@@ -128,7 +128,7 @@ export function createCatalogueRepository({
   }
 
   // Fields are copied one by one: object rest and spread take a slow path in V8 on this hot route.
-  function answerWords(userId: number, words: CachedWord[]): WordAnswer[] {
+  function answerWords(userId: number, words: CachedWord[], withSentences = true): WordAnswer[] {
     const data = userData(userId, words);
     return words.map((w) => {
       const mine = data.get(w.id) ?? NO_USER_DATA;
@@ -148,7 +148,7 @@ export function createCatalogueRepository({
         reviews: mine.reviews,
         correct: mine.correct,
         has_audio: audio.word(w.id),
-        sentences: w.sentences.map((s) => ({
+        sentences: (withSentences ? w.sentences : []).map((s) => ({
           id: s.id,
           sentence_de: s.sentence_de,
           sentence_sr: s.sentence_sr,

@@ -11,10 +11,11 @@ import type { CatalogueRepository, WordAnswer } from '../catalogue/catalogue-rep
 
 /** One review schedule and one answer history per exercise kind. */
 export const KINDS = {
-  derdiedas: { history: 'derdiedas_history', eligible: isArticleNoun },
-  vocab_mc: { history: 'vocab_history', eligible: hasTranslation },
-  vocab_type: { history: 'vocab_type_history', eligible: hasTranslation },
-  sentence_builder: { history: 'sentence_builder_history', eligible: hasSentences },
+  // The article drills show no example sentences, so their words come without them.
+  derdiedas: { history: 'derdiedas_history', eligible: isArticleNoun, sentences: false },
+  vocab_mc: { history: 'vocab_history', eligible: hasTranslation, sentences: true },
+  vocab_type: { history: 'vocab_type_history', eligible: hasTranslation, sentences: true },
+  sentence_builder: { history: 'sentence_builder_history', eligible: hasSentences, sentences: true },
 } as const;
 export type Kind = keyof typeof KINDS;
 
@@ -167,17 +168,20 @@ export function createExerciseRepository({
      */
     select(userId: number, kind: Kind, selection: Selection): WordAnswer[] {
       if (!selection) return [];
-      if ('wordIds' in selection) return catalogue.wordsByIds(userId, [...new Set(selection.wordIds)]);
+      if ('wordIds' in selection) {
+        const words = [...new Set(selection.wordIds)].flatMap((id) => cache.words.get(id) ?? []);
+        return catalogue.answerWords(userId, words, KINDS[kind].sentences);
+      }
       const eligible = KINDS[kind].eligible;
       let candidates: CachedWord[];
       if (selection.groups.length === 1) {
-        candidates = cache.subtreeWords(selection.groups[0] as number).filter(eligible);
+        candidates = cache.subtreeWordsWhere(selection.groups[0] as number, kind, eligible);
       } else {
         const seen = new Map<number, CachedWord>();
         for (const g of selection.groups) for (const w of cache.subtreeWords(g)) seen.set(w.id, w);
         candidates = [...seen.values()].filter(eligible).sort((a, b) => a.position - b.position);
       }
-      return catalogue.answerWords(userId, pick(userId, kind, candidates));
+      return catalogue.answerWords(userId, pick(userId, kind, candidates), KINDS[kind].sentences);
     },
 
     /** Records one answer: history, counters and the review schedule change together. */

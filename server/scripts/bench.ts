@@ -64,14 +64,19 @@ async function json(url: string, init: RequestInit = {}) {
   return res.json();
 }
 
+// BENCH_WORKERS > 1 runs the load generator in worker threads, for machines where one client
+// thread cannot keep up with the server.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+
 async function run(
   name: string,
   opts: Omit<Options, 'connections' | 'pipelining' | 'duration'>,
   duration = DURATION,
 ) {
+  const load = { ...opts, connections: 10, pipelining: 1, ...(WORKERS > 1 ? { workers: WORKERS } : {}) };
   // A short warm-up so the JIT and the statement cache are settled before measuring.
-  await autocannon({ ...opts, connections: 10, pipelining: 1, duration: 1 });
-  const result = await autocannon({ ...opts, connections: 10, pipelining: 1, duration });
+  await autocannon({ ...load, duration: 1 });
+  const result = await autocannon({ ...load, duration });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
@@ -126,7 +131,7 @@ async function main() {
     const health = rows[0]?.rps ?? 1;
     const pad = (s: string, n: number) => s.padEnd(n);
     console.log(
-      `\nautocannon: 10 connections, no pipelining, ${WORKERS} client workers, ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
+      `\nautocannon: 10 connections, no pipelining, ${WORKERS} client thread(s), ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
     );
     console.log(`${pad('route', 52)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}ratio`);
     for (const r of rows) {

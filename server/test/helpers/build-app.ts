@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify';
 import { buildApp } from '../../src/app.js';
 import { openMigratedDatabase } from '../../src/db/database.js';
 import { readSeed, seedDatabase } from '../../src/db/seed.js';
@@ -49,15 +49,19 @@ export function testClock(start = '2026-03-10T12:00:00Z'): TestClock {
   };
 }
 
+export interface Answer {
+  status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read answers field by field
+  body: any;
+  headers: Record<string, unknown>;
+}
+
 export interface TestApp {
   app: FastifyInstance;
   settings: Settings;
   clock: TestClock;
   /** app.inject with a parsed JSON body. */
-  // biome-ignore lint/suspicious/noExplicitAny: tests read answers field by field
-  call(
-    opts: InjectOptions & { token?: string },
-  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  call(opts: InjectOptions & { token?: string }): Promise<Answer>;
   /** A user made directly in the database (no slow password hash), with a fresh token pair. */
   user(name?: string): Promise<{ id: number; token: string; refreshToken: string }>;
   close(): Promise<void>;
@@ -70,6 +74,7 @@ export async function buildTestApp(
     fresh?: boolean;
     /** Changes the catalogue copy before the app loads it. */
     beforeStart?: (db: Database.Database) => void;
+    server?: FastifyServerOptions;
   } = {},
 ): Promise<TestApp> {
   const dir = tempDir();
@@ -92,7 +97,7 @@ export async function buildTestApp(
     dir,
   );
   const clock = options.clock ?? testClock();
-  const app = await buildApp({ settings, now: clock.now });
+  const app = await buildApp({ settings, now: clock.now }, options.server);
   let users = 0;
   return {
     app,

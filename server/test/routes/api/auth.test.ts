@@ -157,4 +157,30 @@ describe('account life cycle', () => {
     const limited = await post('/api/auth/login', { username: 'nobody', password: 'x' });
     expect(limited.body.error).toEqual(expect.any(String));
   });
+
+  it('writes no password or token into any log line', async () => {
+    const lines: string[] = [];
+    t = await buildTestApp({
+      server: { logger: { level: 'trace', stream: { write: (l: string) => lines.push(l) } } },
+    });
+    const password = 'very-secret-password';
+    const reg = await post('/api/auth/register', { username: 'logged', password });
+    const login = await post('/api/auth/login', { username: 'logged', password });
+    const refreshed = await post('/api/auth/refresh', { refreshToken: login.body.refreshToken });
+    await t.call({ method: 'GET', url: '/api/auth/me', token: refreshed.body.accessToken });
+    await post('/api/auth/logout', { refreshToken: refreshed.body.refreshToken });
+    await post('/api/auth/login', { username: 'logged', password: `${password}-wrong` });
+    const log = lines.join('\n');
+    expect(lines.length).toBeGreaterThan(5);
+    for (const secret of [
+      password,
+      reg.body.accessToken,
+      reg.body.refreshToken,
+      login.body.refreshToken,
+      refreshed.body.accessToken,
+      refreshed.body.refreshToken,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
 });

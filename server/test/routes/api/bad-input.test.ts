@@ -131,4 +131,14 @@ describe('bad input', () => {
     }
     expect(tableCounts(t.app)).toEqual(before);
   });
+
+  it('answers a failure inside the server with a bare 500 and no details', async () => {
+    const broken = await buildTestApp();
+    const { token: own } = await broken.user();
+    broken.app.db.sqlite.exec('DROP TABLE user_groups');
+    const res = await broken.call({ method: 'POST', url: `/api/groups/${group}/mine`, token: own });
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({ error: 'Internal server error' });
+    await broken.close();
+  });
 });

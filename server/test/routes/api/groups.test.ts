@@ -6,7 +6,8 @@ import { buildTestApp, groupId, type TestApp, wordId } from '../../helpers/build
 let t: TestApp;
 afterEach(async () => t?.close());
 
-const byName = (groups: { name: string }[], name: string) => groups.find((g) => g.name === name) as any;
+const byName = (groups: { name: string }[], name: string) =>
+  groups.find((g) => g.name === name) as Record<string, number | string | null>;
 
 describe('catalogue', () => {
   it('sums every count over a group and everything below it, and counts the level roots grammar items', async () => {

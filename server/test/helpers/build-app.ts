@@ -17,6 +17,7 @@ let template: Promise<string> | undefined;
 function templateDatabase(): Promise<string> {
   template ??= (async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-template-'));
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
     const file = path.join(dir, 'template.db');
     const db = await openMigratedDatabase(file);
     seedDatabase(db, readSeed(fixtureSeedDir));

@@ -184,17 +184,6 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       );
     },
 
-    /** Revokes every session of a user (for a password change or an account deletion). */
-    revokeAllSessions(userId: number): void {
-      db.run(
-        kysely
-          .updateTable('refresh_tokens')
-          .set({ revoked_at: now().getTime() })
-          .where('user_id', '=', userId)
-          .where('revoked_at', 'is', null),
-      );
-    },
-
     /** The user id of a token verified before and not yet expired, without waiting; else null. */
     knownAccess(token: string): number | null {
       const entry = verified.get(token);

@@ -1,11 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { readSeed, SeedError } from '../../src/db/seed.js';
 import { loadSettings } from '../../src/settings.js';
-import { fixtureSeedDir, tempDir } from '../helpers/build-app.js';
+import { fixtureSeedDir, tempDir as makeTempDir } from '../helpers/build-app.js';
+
+const made: string[] = [];
+const tempDir = (prefix?: string) => {
+  const dir = makeTempDir(prefix);
+  made.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 const packageSeedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify';
+import { afterAll } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { openMigratedDatabase } from '../../src/db/database.js';
 import { readSeed, seedDatabase } from '../../src/db/seed.js';
@@ -13,11 +14,16 @@ export const fixtureSeedDir = path.resolve(path.dirname(fileURLToPath(import.met
 
 let template: Promise<string> | undefined;
 
+// Registered by every test file that imports this helper: its template goes with the file.
+afterAll(async () => {
+  if (template) fs.rmSync(path.dirname(await template), { recursive: true, force: true });
+  template = undefined;
+});
+
 /** A database migrated and seeded from the fixture once per test file; every app gets a copy. */
 function templateDatabase(): Promise<string> {
   template ??= (async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-template-'));
-    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
     const file = path.join(dir, 'template.db');
     const db = await openMigratedDatabase(file);
     seedDatabase(db, readSeed(fixtureSeedDir));

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestApp, type TestApp, tempDir } from '../helpers/build-app.js';
 
 let t: TestApp;
@@ -13,6 +13,7 @@ describe('one origin for the app, the API and the recordings', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tamarel</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
     t = await buildTestApp({ env: { STATIC_DIR: dist } });
+    onTestFinished(() => fs.rmSync(dist, { recursive: true, force: true }));
     for (const url of ['/', '/home', '/exercise/derdiedas?group=3']) {
       const res = await t.call({ method: 'GET', url });
       expect(res.status, url).toBe(200);

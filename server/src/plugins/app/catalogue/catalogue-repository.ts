@@ -270,14 +270,6 @@ export function createCatalogueRepository({
     groupWords: (userId: number, groupId: number) =>
       answerWords(userId, cache.groups.get(groupId)?.words ?? []),
 
-    /** The given words with the user's data, in the order of `ids`; unknown ids are left out. */
-    wordsByIds(userId: number, ids: number[]): WordAnswer[] {
-      return answerWords(
-        userId,
-        ids.flatMap((id) => cache.words.get(id) ?? []),
-      );
-    },
-
     exercisePrefs(userId: number, groupId: number): string[] {
       const row = db.first(
         kysely

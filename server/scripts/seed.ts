@@ -1,6 +1,7 @@
 /**
  * Rebuilds the database of the data directory from the seed folder: `npm run seed`.
  * A database that already has users is kept unless `--force` is given, since rebuilding drops them.
+ * Stop the server first: it keeps the catalogue in memory and its open file would outlive the rebuild.
  */
 import fs from 'node:fs';
 import path from 'node:path';

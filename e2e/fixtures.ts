@@ -15,7 +15,15 @@ interface RunningServer {
 function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    // Many sign-ins from one address in a short run: lift the per-address limit for the tests.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT: '10000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so stopping it also stops what npx started.
     detached: true,

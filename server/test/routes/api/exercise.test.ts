@@ -200,4 +200,32 @@ describe('word selections', () => {
     });
     expect(many.body).toHaveLength(20);
   });
+
+  it('keeps places for adjectives among the sentence words of a large selection', async () => {
+    t = await buildTestApp({
+      beforeStart(db) {
+        // Thirty nouns with sentences ahead of the adjectives in catalogue order.
+        const rodbina = (db.prepare("SELECT id FROM groups WHERE name = 'Rodbina'").get() as { id: number })
+          .id;
+        const word = db.prepare(
+          "INSERT INTO words (group_id, word, article, type, translation, position) VALUES (?, ?, 'das', 'noun', 'x', ?)",
+        );
+        const sentence = db.prepare(
+          "INSERT INTO sentences (word_id, sentence_de, sentence_sr, position) VALUES (?, 'Das Wort steht hier.', 'x', 0)",
+        );
+        for (let i = 0; i < 30; i++) sentence.run(word.run(rodbina, `Wort${i}`, -100 + i).lastInsertRowid);
+      },
+    });
+    const u = await t.user();
+    const res = await t.call({
+      method: 'GET',
+      url: `/api/exercise/sentence-builder/words?group=${groupId(t.app, 'A1')}`,
+      token: u.token,
+    });
+    expect(res.body).toHaveLength(20);
+    const adjectives = names(res.body.filter((w: { type: string }) => w.type === 'adjective'));
+    expect(adjectives).toEqual(['groß', 'klein']);
+    // The rest keeps the catalogue order.
+    expect(names(res.body).slice(0, 3)).toEqual(['Wort0', 'Wort1', 'Wort2']);
+  });
 });

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { type Card, createEmptyCard, fsrs, generatorParameters, Rating, type State } from 'ts-fsrs';
 import type { Db } from '../../../db/database.js';
 import {
+  adjClozeSentences,
   type CachedWord,
   hasSentences,
   hasTranslation,
@@ -41,6 +42,29 @@ interface CardRow {
   lapses: number;
   state: number;
   last_review: number | null;
+}
+
+/** Sentence words reserved for adjectives when a selection has more words than it can give. */
+export const ADJECTIVE_SHARE = 8;
+
+/**
+ * The sentence words feed both the sentence builder and the adjective cloze, which needs several
+ * adjectives: a large group in catalogue order would otherwise give none (greetings and family come
+ * first). So up to ADJECTIVE_SHARE of the places go to the best-ranked adjectives that the cloze can use, the rest to the
+ * best-ranked other words, and either side fills what the other cannot; the rank order is kept.
+ */
+function withAdjectives(ranked: CachedWord[]): CachedWord[] {
+  if (ranked.length <= SELECTION_SIZE) return ranked;
+  const clozeReady = (w: CachedWord) => adjClozeSentences(w) > 0;
+  const adjectives = ranked.filter(clozeReady);
+  const others = ranked.length - adjectives.length;
+  const adjectiveCount = Math.min(adjectives.length, Math.max(ADJECTIVE_SHARE, SELECTION_SIZE - others));
+  let otherCount = SELECTION_SIZE - adjectiveCount;
+  let adjectivesLeft = adjectiveCount;
+  return ranked.filter((w) => {
+    if (clozeReady(w)) return adjectivesLeft-- > 0;
+    return otherCount-- > 0;
+  });
 }
 
 export type ExerciseRepository = ReturnType<typeof createExerciseRepository>;
@@ -158,7 +182,8 @@ export function createExerciseRepository({
       a[0] - b[0] || a[1].position - b[1].position;
     ready.sort(byDue);
     later.sort(byDue);
-    return [...ready.map((e) => e[1]), ...fresh, ...later.map((e) => e[1])].slice(0, SELECTION_SIZE);
+    const ranked = [...ready.map((e) => e[1]), ...fresh, ...later.map((e) => e[1])];
+    return kind === 'sentence_builder' ? withAdjectives(ranked) : ranked.slice(0, SELECTION_SIZE);
   }
 
   return {

@@ -35,6 +35,10 @@ describe('redirectFor', () => {
     ['a failed registration stays on register', failed, '/register', null],
     ['a failed sign-in elsewhere goes to login', failed, '/home', '/login'],
     ['an error after the splash page goes to login', failed, '/splash', '/login'],
+    ['a restored user leaves "/splash/" for home', signedIn, '/splash/', '/home'],
+    ['signed in on "/Login" goes home', signedIn, '/Login', '/home'],
+    ['signed in on "/register//" goes home', signedIn, '/register//', '/home'],
+    ['signed out stays on "/LOGIN/"', out, '/LOGIN/', null],
   ];
   it.each(rows)('%s', (_, auth, location, expected) => {
     expect(redirectFor(auth, location)).toBe(expected);

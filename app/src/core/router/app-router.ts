@@ -8,15 +8,26 @@ export const SIGN_IN_PATHS: readonly string[] = ['/login', '/register'];
  * A guest counts as signed in.
  */
 export function redirectFor(auth: AuthState, location: string): string | null {
-  const isSignIn = SIGN_IN_PATHS.includes(location);
+  const path = matchedPath(location);
+  const isSignIn = SIGN_IN_PATHS.includes(path);
   if (auth.status === 'loading') {
-    return location === '/splash' || isSignIn ? null : '/splash';
+    return path === '/splash' || isSignIn ? null : '/splash';
   }
   const signedIn = auth.user !== null;
-  if (location === '/splash') return signedIn ? '/home' : '/login';
+  if (path === '/splash') return signedIn ? '/home' : '/login';
   if (!signedIn && !isSignIn) return '/login';
   if (signedIn && isSignIn) return '/home';
   return null;
+}
+
+// The router matches paths ignoring case, repeated and trailing slashes ("/Splash/" shows the splash
+// page), so the guard compares the same form; otherwise a signed-in user could be kept on the splash or
+// sign-in page.
+function matchedPath(location: string): string {
+  return location
+    .replace(/\/{2,}/g, '/')
+    .replace(/(.)\/$/, '$1')
+    .toLowerCase();
 }
 
 /** Tells its listeners about every change of the authentication state; the router re-runs its guard. */

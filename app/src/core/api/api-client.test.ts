@@ -17,12 +17,15 @@ async function signedIn(access = 'acc-0', refresh = 'ref-0') {
   return storage;
 }
 
-function client(storage: TokenStorage, extra: { locks?: LockManagerLike; timeout?: number } = {}) {
+function client(
+  storage: TokenStorage,
+  extra: { locks?: LockManagerLike; timeout?: number; baseUrl?: string } = {},
+) {
   const onForceLogout = vi.fn(async () => {
     await storage.clear();
   });
   return {
-    api: new ApiClient({ baseUrl: FAKE_BASE_URL, tokenStorage: storage, onForceLogout, ...extra }),
+    api: new ApiClient({ baseUrl: FAKE_BASE_URL, ...extra, tokenStorage: storage, onForceLogout }),
     onForceLogout,
   };
 }
@@ -186,20 +189,26 @@ describe('token refresh on 401', () => {
     expect(onForceLogout).not.toHaveBeenCalled();
   });
 
-  it('renews an expired token for "/api/auth/me", which the session restore calls', async () => {
-    const server = rotatingServer();
-    server.access = 'elsewhere';
-    fake.use(
-      http.get(`${FAKE_BASE_URL}/api/auth/me`, ({ request }) =>
-        request.headers.get('authorization') === `Bearer ${server.access}`
-          ? HttpResponse.json({ userId: 1, username: 'ana' })
-          : HttpResponse.json({ error: 'expired' }, { status: 401 }),
-      ),
-    );
-    const { api } = client(await signedIn());
-    expect(await api.request('GET', '/api/auth/me')).toEqual({ userId: expect.anything(), username: 'ana' });
-    expect(fake.to('/api/auth/refresh')).toHaveLength(1);
-  });
+  it.each([FAKE_BASE_URL, 'HTTP://API.test:80/'])(
+    'renews an expired token for "/api/auth/me", which the session restore calls (base %s)',
+    async (baseUrl) => {
+      const server = rotatingServer();
+      server.access = 'elsewhere';
+      fake.use(
+        http.get(`${FAKE_BASE_URL}/api/auth/me`, ({ request }) =>
+          request.headers.get('authorization') === `Bearer ${server.access}`
+            ? HttpResponse.json({ userId: 1, username: 'ana' })
+            : HttpResponse.json({ error: 'expired' }, { status: 401 }),
+        ),
+      );
+      const { api } = client(await signedIn(), { baseUrl });
+      expect(await api.request('GET', '/api/auth/me')).toEqual({
+        userId: expect.anything(),
+        username: 'ana',
+      });
+      expect(fake.to('/api/auth/refresh')).toHaveLength(1);
+    },
+  );
 
   it('repeats the body and method of the rejected call', async () => {
     const server = rotatingServer();

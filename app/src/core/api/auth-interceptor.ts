@@ -111,9 +111,12 @@ export class AuthInterceptor {
     return this.options.baseUrl + path;
   }
 
+  // Compared as parsed URLs: the request's URL is normalised ("HTTP://Api.test:80" becomes
+  // "http://api.test"), a configured base URL need not be.
   private relativePath(url: string): string {
-    const rest = url.startsWith(this.options.baseUrl) ? url.slice(this.options.baseUrl.length) : url;
-    return rest.split('?')[0] ?? '';
+    const path = new URL(url).pathname;
+    const basePath = new URL(this.options.baseUrl, url).pathname.replace(/\/+$/, '');
+    return path.startsWith(basePath) ? path.slice(basePath.length) : path;
   }
 }
 

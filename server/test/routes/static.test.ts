@@ -58,4 +58,17 @@ describe('one origin for the app, the API and the recordings', () => {
       expect(String(miss.body)).not.toContain('top-secret');
     }
   });
+
+  it('serves only recordings when the audio directory is the data directory', async () => {
+    t = await buildTestApp({ env: { AUDIO_DIR: '.' } });
+    expect(t.settings.audioDir).toBe(t.settings.dataDir);
+    fs.writeFileSync(path.join(t.settings.dataDir, '7.mp3'), 'ID3');
+    fs.writeFileSync(path.join(t.settings.dataDir, 'jwt-secret'), 'top-secret-content');
+    expect((await t.call({ method: 'GET', url: '/audio/7.mp3' })).body).toBe('ID3');
+    for (const url of ['/audio/jwt-secret', '/audio/tamarel.db', '/audio/tamarel.db-wal']) {
+      const miss = await t.call({ method: 'GET', url });
+      expect(miss.status, url).toBe(404);
+      expect(String(miss.body)).not.toMatch(/top-secret|SQLite/);
+    }
+  });
 });

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../../settings.js';
 
+const RECORDING = /^\/(?:(?:sentences|grammar_sentences)\/)?[^/]+\.mp3$/;
+
 /**
  * Recordings under /audio/ and the built app on the same origin. Paths the app's router owns get
  * index.html; while the app is not built they get a short 503 text instead.
@@ -20,6 +22,9 @@ export default fp(
       index: false,
       list: false,
       maxAge: '1h',
+      // Only recordings: AUDIO_DIR may be set to the data directory, which holds the database and
+      // the signing secret.
+      allowedPath: (pathName) => RECORDING.test(pathName),
     });
     const built = fs.existsSync(staticDir);
     if (built) {

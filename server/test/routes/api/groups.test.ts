@@ -108,7 +108,7 @@ describe('catalogue', () => {
     expect(missing.body.error).toEqual(expect.any(String));
   });
 
-  it('lists a group’s words with the user’s star, counters, sentences and recordings', async () => {
+  it('lists the words of a group and the groups below it, with the user’s star, counters, sentences and recordings', async () => {
     t = await buildTestApp();
     const u = await t.user();
     const mutter = wordId(t.app, 'Mutter');
@@ -131,6 +131,9 @@ describe('catalogue', () => {
       'Kind',
       'Eltern',
       'heiraten',
+      'Onkel',
+      'Tante',
+      'Cousin',
     ]);
     expect(res.body[0]).toEqual({
       id: mutter,

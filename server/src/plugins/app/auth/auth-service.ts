@@ -46,6 +46,8 @@ export type AuthService = ReturnType<typeof createAuthService>;
 
 export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   const { kysely } = db;
+  // Hashed ahead, so the first login with an unknown name takes no longer than any other.
+  void dummyHash();
   // Verified access tokens, so the hot routes do not pay for a signature check on every call.
   const verified = new Map<string, { userId: number; exp: number }>();
   const userExists = db.prepared(['id'] as const, (v) =>

@@ -267,8 +267,8 @@ export function createCatalogueRepository({
       db.run(kysely.deleteFrom('user_groups').where('user_id', '=', userId).where('group_id', '=', groupId));
     },
 
-    groupWords: (userId: number, groupId: number) =>
-      answerWords(userId, cache.groups.get(groupId)?.words ?? []),
+    // The group's word list matches its word-count pill, which counts the groups below it too.
+    groupWords: (userId: number, groupId: number) => answerWords(userId, cache.subtreeWords(groupId)),
 
     exercisePrefs(userId: number, groupId: number): string[] {
       const row = db.first(

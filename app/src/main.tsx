@@ -3,14 +3,24 @@ import { createRoot } from 'react-dom/client';
 import { TamarelApp } from './app';
 import { createAppContainer } from './core/providers';
 import { routerDefaults, routeTree } from './routes';
+import { MessagePage } from './shared/ui/message-page';
 import './shared/ui/tokens.css';
 
 const root = document.getElementById('root');
 if (root) {
-  const container = createAppContainer({ routeTree, ...routerDefaults });
+  // The sign-in keys live in an encrypted store that browsers offer only over HTTPS or on this device
+  // (localhost); over plain HTTP on a network address every sign-in would fail with a misleading text.
+  const canKeepKeys = typeof crypto !== 'undefined' && crypto.subtle !== undefined;
   createRoot(root).render(
     <StrictMode>
-      <TamarelApp container={container} />
+      {canKeepKeys ? (
+        <TamarelApp container={createAppContainer({ routeTree, ...routerDefaults })} />
+      ) : (
+        <MessagePage
+          title="Tamarel needs a secure connection"
+          text="Open it over HTTPS, or on this device at localhost. / Otvorite je preko HTTPS-a ili na ovom uređaju na adresi localhost."
+        />
+      )}
     </StrictMode>,
   );
 }

@@ -101,7 +101,8 @@ export function createAppContainer(options: AppContainerOptions): AppContainer {
     baseUrl: options.baseUrl ?? defaultBaseUrl(),
     tokenStorage,
     onForceLogout: async () => {
-      void auth?.forceLogout();
+      // Not awaited, so nobody could handle its failure: a store that cannot be cleared changes nothing.
+      auth?.forceLogout().catch(() => {});
     },
     ...(options.fetch ? { fetch: options.fetch } : {}),
     ...(options.lockName ? { lockName: options.lockName } : {}),

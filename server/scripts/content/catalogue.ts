@@ -9,20 +9,10 @@ export interface Problem {
   message: string;
 }
 
-export const WORD_TYPES = [
-  'noun',
-  'verb',
-  'adjective',
-  'adverb',
-  'pronoun',
-  'preposition',
-  'conjunction',
-  'numeral',
-  'phrase',
-  'interjection',
-] as const;
-export const LEVEL_NAMES = ['A1', 'A2', 'B1', 'B2', 'C1'] as const;
-export const ARTICLES = ['der', 'die', 'das'] as const;
+// The same lists the server's seeding accepts.
+import { ARTICLES, LEVEL_NAMES, WORD_TYPES } from '../../src/db/seed.js';
+
+export { ARTICLES, LEVEL_NAMES, WORD_TYPES };
 export const GAP = '___';
 
 export interface SentenceRecord {

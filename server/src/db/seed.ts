@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Db } from './database.js';
 
 export const LEVEL_NAMES = ['A1', 'A2', 'B1', 'B2', 'C1'] as const;
-const WORD_TYPES = [
+export const WORD_TYPES = [
   'noun',
   'verb',
   'adjective',
@@ -14,8 +14,8 @@ const WORD_TYPES = [
   'numeral',
   'phrase',
   'interjection',
-];
-const ARTICLES = ['der', 'die', 'das'];
+] as const;
+export const ARTICLES = ['der', 'die', 'das'] as const;
 
 export interface SeedSentence {
   sentence_de: string;
@@ -130,12 +130,14 @@ function readWord(r: Reader, value: unknown, field: string): SeedWord {
   const obj = r.object(value, field, ['word', 'type', 'article', 'translation', 'sentences']);
   const word = r.text(obj, 'word', field);
   const type = r.text(obj, 'type', field);
-  if (!WORD_TYPES.includes(type)) r.fail(`${field}.type`, `must be one of ${WORD_TYPES.join(', ')}`);
+  if (!(WORD_TYPES as readonly string[]).includes(type))
+    r.fail(`${field}.type`, `must be one of ${WORD_TYPES.join(', ')}`);
   let article: string | null = null;
   if (obj.article !== undefined) {
     if (type !== 'noun') r.fail(`${field}.article`, 'is only allowed on nouns');
     article = r.text(obj, 'article', field);
-    if (!ARTICLES.includes(article)) r.fail(`${field}.article`, 'must be "der", "die" or "das"');
+    if (!(ARTICLES as readonly string[]).includes(article))
+      r.fail(`${field}.article`, 'must be "der", "die" or "das"');
   }
   const translation = r.text(obj, 'translation', field);
   const sentences = r.array(obj.sentences ?? [], `${field}.sentences`).map((s, i) => {

@@ -114,25 +114,6 @@ export function createExerciseRepository({
     ReturnType<typeof db.prepared<'user' | 'word' | 'correct' | 'mark', Omit<AnswerResult, 'id'>>>
   >;
 
-  const readCard = db.prepared(['user', 'kind', 'word'] as const, (v) =>
-    kysely
-      .selectFrom('review_cards')
-      .select([
-        'due',
-        'stability',
-        'difficulty',
-        'elapsed_days',
-        'scheduled_days',
-        'reps',
-        'lapses',
-        'state',
-        'last_review',
-      ])
-      .where('user_id', '=', v.user)
-      .where('kind', '=', v.kind)
-      .where('word_id', '=', v.word),
-  );
-
   const cardKeys = [
     'due',
     'stability',
@@ -144,6 +125,15 @@ export function createExerciseRepository({
     'state',
     'last_review',
   ] as const;
+  const readCard = db.prepared(['user', 'kind', 'word'] as const, (v) =>
+    kysely
+      .selectFrom('review_cards')
+      .select([...cardKeys])
+      .where('user_id', '=', v.user)
+      .where('kind', '=', v.kind)
+      .where('word_id', '=', v.word),
+  );
+
   const writeCard = db.prepared(['user', 'kind', 'word', ...cardKeys] as const, (v) => {
     const card = Object.fromEntries(cardKeys.map((k) => [k, v[k]])) as Record<
       (typeof cardKeys)[number],

@@ -1,10 +1,11 @@
 import { useRouter } from '@tanstack/react-router';
 import { GraduationCap } from 'lucide-react';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
 import { useTr } from '../../l10n/app-localizations';
 import { Button, TextField } from '../../shared/ui';
+import { ErrorLine, UsernameField, useAlive } from './auth-form';
 import styles from './auth-pages.module.css';
 
 /** Sign in, open the registration, or start as a guest. The route guard leaves the page after a success. */
@@ -17,13 +18,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const submit = async () => {
     // The fallback's language is the one active when the attempt started.
@@ -56,16 +51,9 @@ export function LoginPage() {
         <GraduationCap className={styles.icon} size={56} aria-hidden="true" />
         <h1 className={styles.title}>Tamarel</h1>
         <div className={styles.fields}>
-          <TextField
-            label={tr('Username', 'Korisničko ime')}
-            name="username"
-            autoComplete="username"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
-            enterKeyHint="next"
+          <UsernameField
             value={username}
-            onChange={(event) => setUsername(event.target.value)}
+            onChange={setUsername}
             onEnter={() => passwordRef.current?.focus()}
           />
           <TextField
@@ -79,11 +67,7 @@ export function LoginPage() {
             onChange={(event) => setPassword(event.target.value)}
           />
         </div>
-        {error !== null && (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine error={error} />
         <Button type="submit" className={styles.primary} fullWidth busy={busy}>
           {tr('Log in', 'Prijavi se')}
         </Button>

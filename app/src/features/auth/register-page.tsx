@@ -1,9 +1,10 @@
 import { useRouter } from '@tanstack/react-router';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
 import { useTr } from '../../l10n/app-localizations';
 import { AppBar, Button, TextField } from '../../shared/ui';
+import { ErrorLine, UsernameField, useAlive } from './auth-form';
 import styles from './auth-pages.module.css';
 import { checkRegistration, type RegistrationProblem } from './register-validation';
 
@@ -25,13 +26,7 @@ export function RegisterPage() {
   const [error, setError] = useState<string | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const confirmationRef = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const submit = async () => {
     const fallback = tr('That username may already be taken', 'To korisničko ime je možda već zauzeto');
@@ -62,16 +57,9 @@ export function RegisterPage() {
       <main className={`${styles.scroll} ${styles.withBar}`}>
         <form className={styles.column} onSubmit={onSubmit} noValidate>
           <div className={styles.fields}>
-            <TextField
-              label={tr('Username', 'Korisničko ime')}
-              name="username"
-              autoComplete="username"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              enterKeyHint="next"
+            <UsernameField
               value={username}
-              onChange={(event) => setUsername(event.target.value)}
+              onChange={setUsername}
               onEnter={() => passwordRef.current?.focus()}
             />
             <TextField
@@ -96,11 +84,7 @@ export function RegisterPage() {
               onChange={(event) => setConfirmation(event.target.value)}
             />
           </div>
-          {error !== null && (
-            <p className={styles.error} role="alert">
-              {error}
-            </p>
-          )}
+          <ErrorLine error={error} />
           <Button type="submit" className={styles.primary} fullWidth busy={busy}>
             {tr('Create account', 'Kreiraj nalog')}
           </Button>

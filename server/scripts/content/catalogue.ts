@@ -358,7 +358,6 @@ function readDrillItem(raw: Json, level: string, file: string, index: number, pr
       'explanation',
       'case_de',
       'base_form',
-      'meta',
     ],
     at,
   );

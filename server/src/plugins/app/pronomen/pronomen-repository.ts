@@ -1,18 +1,10 @@
 import type { Db } from '../../../db/database.js';
+import type { SeedPronomenItem } from '../../../db/seed.js';
 import type { AudioIndex } from '../audio/audio-index.js';
 
-export interface PronomenAnswer {
+/** A drill item as answered: the seeded record with its id, extras and recording flag. */
+export interface PronomenAnswer extends SeedPronomenItem {
   id: number;
-  level: string;
-  category: string;
-  sentence_de: string;
-  exercise: string;
-  correct_answer: string;
-  choices: string[];
-  sentence_sr: string;
-  explanation: string;
-  case_de: string | null;
-  base_form: string | null;
   meta: Record<string, unknown>;
   has_audio: 0 | 1;
 }

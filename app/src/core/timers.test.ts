@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fmt } from '../timer-overlay';
+import { fmt } from '../shared/format/clock';
 import { ExerciseTimer } from './exercise-timer';
 import { ForegroundSession, SessionTimerNotifier, type TimeLogEndpoints } from './session-timer';
 

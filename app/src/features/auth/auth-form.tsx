@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useTr } from '../../l10n/app-localizations';
 import { TextField } from '../../shared/ui';
 import styles from './auth-pages.module.css';
@@ -28,26 +27,4 @@ export function UsernameField({
       onEnter={onEnter}
     />
   );
-}
-
-/** The one error line under the fields, announced to screen readers. */
-export function ErrorLine({ error }: { error: string | null }) {
-  if (error === null) return null;
-  return (
-    <p className={styles.error} role="alert">
-      {error}
-    </p>
-  );
-}
-
-/** False once the page has closed, so a sign-in that ends later does not touch it. */
-export function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
 }

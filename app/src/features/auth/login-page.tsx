@@ -4,8 +4,9 @@ import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
 import { useTr } from '../../l10n/app-localizations';
-import { Button, TextField } from '../../shared/ui';
-import { ErrorLine, UsernameField, useAlive } from './auth-form';
+import { useAlive } from '../../shared/hooks/use-alive';
+import { Button, ErrorLine, TextField } from '../../shared/ui';
+import { UsernameField } from './auth-form';
 import styles from './auth-pages.module.css';
 
 /** Sign in, open the registration, or start as a guest. The route guard leaves the page after a success. */

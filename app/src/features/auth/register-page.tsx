@@ -3,8 +3,9 @@ import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
 import { useTr } from '../../l10n/app-localizations';
-import { AppBar, Button, TextField } from '../../shared/ui';
-import { ErrorLine, UsernameField, useAlive } from './auth-form';
+import { useAlive } from '../../shared/hooks/use-alive';
+import { AppBar, Button, ErrorLine, TextField } from '../../shared/ui';
+import { UsernameField } from './auth-form';
 import styles from './auth-pages.module.css';
 import { checkRegistration, type RegistrationProblem } from './register-validation';
 

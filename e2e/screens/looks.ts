@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+
+export interface Look {
+  theme: 'light' | 'dark';
+  language: 'en' | 'sr';
+}
+
+/** Both themes in both languages. */
+export const looks: readonly Look[] = [
+  { theme: 'light', language: 'en' },
+  { theme: 'dark', language: 'en' },
+  { theme: 'light', language: 'sr' },
+  { theme: 'dark', language: 'sr' },
+];
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
+
+/** Stores the look's preferences before any page script runs, as a learner's earlier choice would. */
+export async function applyLook(page: Page, look: Look): Promise<void> {
+  await page.addInitScript(
+    ({ theme, language }) => {
+      localStorage.setItem('app_theme_mode', theme);
+      localStorage.setItem('app_language', language);
+    },
+    { theme: look.theme, language: look.language },
+  );
+}
+
+/** A full-page screenshot named after the screen and the look, in e2e/screens/out/. */
+export async function shoot(page: Page, screen: string, look: Look): Promise<string> {
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, `${screen}-${look.theme}-${look.language}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

@@ -146,7 +146,17 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '001-initial': initial };
+// The Serbian gender of a noun's translation (m, ž, s); null for other words and older catalogues.
+const translationGender: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('words').addColumn('translation_gender', 'text').execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '001-initial': initial,
+  '002-translation-gender': translationGender,
+};
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

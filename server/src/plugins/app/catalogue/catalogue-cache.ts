@@ -15,6 +15,7 @@ export interface CachedWord {
   article: string | null;
   word: string;
   translation: string;
+  translation_gender: string | null;
   position: number;
   sentences: CachedSentence[];
 }
@@ -59,7 +60,7 @@ export function loadCatalogueCache(db: Db) {
   for (const w of db.all(
     db.kysely
       .selectFrom('words')
-      .select(['id', 'group_id', 'type', 'article', 'word', 'translation', 'position'])
+      .select(['id', 'group_id', 'type', 'article', 'word', 'translation', 'translation_gender', 'position'])
       .orderBy('position'),
   )) {
     const word = { ...w, sentences: [] };

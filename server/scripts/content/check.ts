@@ -4,6 +4,7 @@ import type { Catalogue, Problem, WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
 import { blankableCount, clozeMatch, isInflectedClozeMatch } from './sentences.js';
 import { findCyrillic, findRejected, serbianWords, withoutQuotes } from './serbian.js';
+import { type GenderException, judgeSerbianGender, type SerbianGender } from './serbian-gender.js';
 
 /** What the catalogue must hold at least; the check fails below any of these. */
 export const THRESHOLDS = {
@@ -40,6 +41,8 @@ export interface CheckInput {
   /** ekavian words whose ijekavian form the catalogue uses instead */
   ekavian?: Map<string, { word: string; use: string }>;
   overrides: GenderOverride[];
+  /** reviewed nouns whose Serbian gender goes against their ending (sudija m, noć ž) */
+  genderExceptions?: Record<string, GenderException>;
 }
 
 export interface Counts {
@@ -57,6 +60,10 @@ export interface Counts {
   drillCategories: number;
   perLevel: Record<string, LevelCounts>;
   genders: { agrees: number; overridden: number; ambiguous: number; unknown: number; compoundHints: number };
+  /** nouns by the Serbian gender of their translation */
+  serbianGenders: Record<SerbianGender, number>;
+  /** of those, nouns whose gender a listed exception confirms */
+  serbianGenderExceptions: number;
   /** for review: nouns the sources give several genders, and nouns neither source knows */
   ambiguousNouns: string[];
   unknownNouns: string[];
@@ -97,6 +104,10 @@ function germanWordsOf(...texts: (string | undefined)[]): Set<string> {
 export function runCheck(input: CheckInput): CheckResult {
   const { catalogue, genders, isSerbianWord, rejects, overrides } = input;
   const ekavian = input.ekavian ?? new Map();
+  const genderExceptions = input.genderExceptions ?? {};
+  const serbianGenders: Record<SerbianGender, number> = { m: 0, ž: 0, s: 0 };
+  const usedGenderExceptions = new Set<string>();
+  let serbianGenderExceptions = 0;
   const problems: Problem[] = [...catalogue.problems];
   const warnings: string[] = [];
 
@@ -226,6 +237,27 @@ export function runCheck(input: CheckInput): CheckResult {
       serbian(w.file, entry, 'translation', w.translation);
 
       if (w.type === 'noun') {
+        const sg = w.translation_gender as SerbianGender | undefined;
+        if (!sg)
+          problems.push({
+            file: w.file,
+            entry,
+            message: `no "translation_gender": give the gender of the head noun of "${w.translation}" (m, ž or s)`,
+          });
+        else if (!findCyrillic(w.translation)) {
+          // a Cyrillic translation is reported above; its endings say nothing here
+          serbianGenders[sg]++;
+          const v = judgeSerbianGender(w.translation, sg, !w.article, genderExceptions);
+          if (v.kind === 'exception') {
+            usedGenderExceptions.add(v.key);
+            serbianGenderExceptions++;
+          } else if (v.kind === 'contradicts')
+            problems.push({
+              file: w.file,
+              entry,
+              message: `"translation_gender" "${sg}" goes against the ending of "${v.head}" (${v.expected.join(' or ')}); fix it, or list it in serbian-gender-exceptions.json with a reason`,
+            });
+        }
         const own = overridesByWord.get(w.word);
         if (own) {
           const match = own.find((o) => (o.article ?? undefined) === w.article);
@@ -291,6 +323,13 @@ export function runCheck(input: CheckInput): CheckResult {
         }
       }
     }
+  }
+
+  for (const [key, e] of Object.entries(genderExceptions)) {
+    if (!e.reason?.trim())
+      problems.push({ file: 'serbian-gender-exceptions.json', entry: key, message: 'needs a reason' });
+    if (!usedGenderExceptions.has(key))
+      warnings.push(`serbian-gender-exceptions.json: "${key}" (${e.gender}) is not needed by any noun`);
   }
 
   for (const [, list] of overridesByWord)
@@ -381,6 +420,8 @@ export function runCheck(input: CheckInput): CheckResult {
     drillCategories: categories.size,
     perLevel,
     genders: genderCounts,
+    serbianGenders,
+    serbianGenderExceptions,
     ambiguousNouns,
     unknownNouns,
   };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { loadCatalogue } from './content/catalogue.js';
 import { type CheckResult, type GenderOverride, pct, runCheck, THRESHOLDS } from './content/check.js';
 import { loadGenderSources, MissingDictionaryError } from './content/genders.js';
+import { buildPhraseIndex, type PhraseEntry } from './content/phrasing.js';
 import type { GenderException } from './content/serbian-gender.js';
 import {
   buildRejectIndex,
@@ -41,6 +42,11 @@ function main(): number {
     rejects: buildRejectIndex(readList<Record<string, RejectEntry>>('croatian-reject.json')),
     ekavian: buildRejectIndex(readList<Record<string, RejectEntry>>('ekavian-reject.json')),
     overrides: readList<GenderOverride[]>('gender-overrides.json'),
+    phrasings: (() => {
+      const list =
+        readList<Record<'serbian' | 'german', Record<string, PhraseEntry>>>('phrasing-reject.json');
+      return { serbian: buildPhraseIndex(list.serbian), german: buildPhraseIndex(list.german) };
+    })(),
     genderExceptions: Object.fromEntries(
       Object.entries(readList<Record<string, GenderException>>('serbian-gender-exceptions.json')).filter(
         ([k]) => !k.startsWith('_'),

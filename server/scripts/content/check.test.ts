@@ -77,6 +77,9 @@ describe('content check on a small catalogue', () => {
       expect.stringContaining('"translation_gender" "m" goes against the ending of "pantalone" (s)'),
     ]);
     expect(about('word "bald"')).toEqual([expect.stringContaining('only nouns carry "translation_gender"')]);
+    expect(about('word "die Zahl"')).toEqual([
+      expect.stringContaining('"Zahl" appears in its sentences only inside another word'),
+    ]);
     expect(about('pronomen/A1.json | item 2')).toEqual([
       expect.stringContaining('"correct_answer" "dir" is not among the choices'),
     ]);
@@ -95,7 +98,7 @@ describe('content check on a small catalogue', () => {
     // by a plural of a plural-only noun (komunalije)
     for (const w of ['die Nacht', 'der Richter', 'der Rollstuhl', 'Kosten'])
       expect(about(`word "${w}"`)).toEqual([]);
-    expect(result.counts.serbianGenders).toEqual({ m: 5, ž: 3, s: 3 });
+    expect(result.counts.serbianGenders).toEqual({ m: 6, ž: 3, s: 3 });
     expect(result.counts.serbianGenderExceptions).toBe(3);
     expect(result.warnings.join('\n')).toContain('"kolega" (m) is not needed by any noun');
   });
@@ -104,8 +107,8 @@ describe('content check on a small catalogue', () => {
     const c = result.counts;
     expect(c.adjectives).toBe(2);
     expect(c.clozeAdjectives).toBe(1); // klein: kleinen, kleine; the base form in "ist klein" does not count
-    expect(c.builderSentences).toBe(7);
-    expect(c.builderUsable).toBe(6); // "Er ist alt." has no blankable word
+    expect(c.builderSentences).toBe(8);
+    expect(c.builderUsable).toBe(7); // "Er ist alt." has no blankable word
     expect(c.drillItems).toBe(1);
     expect(c.perLevel.A1).toMatchObject({ topics: 1, groups: 1 });
     expect(result.shortfalls).toEqual(

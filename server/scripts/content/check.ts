@@ -3,6 +3,7 @@
 import type { Catalogue, Problem, WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
 import { blankableCount, clozeMatch, isInflectedClozeMatch } from './sentences.js';
+import { findPhrases, type PhraseIndex, standsAlone } from './phrasing.js';
 import { findCyrillic, findRejected, serbianWords, withoutQuotes } from './serbian.js';
 import { type GenderException, judgeSerbianGender, type SerbianGender } from './serbian-gender.js';
 
@@ -41,6 +42,8 @@ export interface CheckInput {
   /** ekavian words whose ijekavian form the catalogue uses instead */
   ekavian?: Map<string, { word: string; use: string }>;
   overrides: GenderOverride[];
+  /** calques and unidiomatic German a review took out */
+  phrasings?: { serbian: PhraseIndex[]; german: PhraseIndex[] };
   /** reviewed nouns whose Serbian gender goes against their ending (sudija m, noć ž) */
   genderExceptions?: Record<string, GenderException>;
 }
@@ -105,6 +108,15 @@ export function runCheck(input: CheckInput): CheckResult {
   const { catalogue, genders, isSerbianWord, rejects, overrides } = input;
   const ekavian = input.ekavian ?? new Map();
   const genderExceptions = input.genderExceptions ?? {};
+  const phrasings = input.phrasings ?? { serbian: [], german: [] };
+  const germanPhrasing = (file: string, entry: string, field: string, text: string) => {
+    for (const hit of findPhrases(text, phrasings.german))
+      problems.push({
+        file,
+        entry,
+        message: `unidiomatic German "${hit.phrase}" in ${field}: write "${hit.use}"${hit.why ? ` (${hit.why})` : ''}`,
+      });
+  };
   const serbianGenders: Record<SerbianGender, number> = { m: 0, ž: 0, s: 0 };
   const usedGenderExceptions = new Set<string>();
   let serbianGenderExceptions = 0;
@@ -137,6 +149,12 @@ export function runCheck(input: CheckInput): CheckResult {
     cyrillic(file, entry, field, text);
     for (const hit of findRejected(text, rejects))
       problems.push({ file, entry, message: `Croatian "${hit.found}" in ${field}: write "${hit.use}"` });
+    for (const hit of findPhrases(withoutQuotes(text), phrasings.serbian))
+      problems.push({
+        file,
+        entry,
+        message: `"${hit.phrase}" in ${field}: write "${hit.use}"${hit.why ? ` (${hit.why})` : ''}`,
+      });
     for (const hit of findRejected(text, ekavian))
       problems.push({
         file,
@@ -258,6 +276,12 @@ export function runCheck(input: CheckInput): CheckResult {
               message: `"translation_gender" "${sg}" goes against the ending of "${v.head}" (${v.expected.join(' or ')}); fix it, or list it in serbian-gender-exceptions.json with a reason`,
             });
         }
+        if (w.sentences.length > 0 && !w.sentences.some((s) => standsAlone(w.word, s.sentence_de)))
+          problems.push({
+            file: w.file,
+            entry,
+            message: `"${w.word}" appears in its sentences only inside another word (a compound), where the cloze and the builder cannot blank it: give it a sentence where it stands alone`,
+          });
         const own = overridesByWord.get(w.word);
         if (own) {
           const match = own.find((o) => (o.article ?? undefined) === w.article);
@@ -307,6 +331,7 @@ export function runCheck(input: CheckInput): CheckResult {
       for (const [i, s] of w.sentences.entries()) {
         const sEntry = `${entry}, sentence ${i + 1}`;
         cyrillic(w.file, sEntry, 'sentence_de', s.sentence_de);
+        germanPhrasing(w.file, sEntry, 'sentence_de', s.sentence_de);
         const german = germanWordsOf(w.word, s.sentence_de);
         serbian(w.file, sEntry, 'sentence_sr', s.sentence_sr, german);
         serbian(w.file, sEntry, 'grammar_note', s.grammar_note, german, true);
@@ -383,6 +408,7 @@ export function runCheck(input: CheckInput): CheckResult {
       choices: item.choices.join(' '),
     }))
       cyrillic(item.file, entry, field, text);
+    germanPhrasing(item.file, entry, 'sentence_de', item.sentence_de);
     const german = germanWordsOf(
       item.sentence_de,
       item.choices.join(' '),

@@ -65,6 +65,7 @@ export function judgeSerbianGender(
   if (expected.includes(gender)) return { kind: 'fits' };
   // the whole phrase ("ljekar specijalista") or one of its words ("fudbalski sudija")
   for (const key of [phrase.join(' '), ...phrase])
-    if (Object.hasOwn(exceptions, key) && exceptions[key]?.gender === gender) return { kind: 'exception', key };
+    if (Object.hasOwn(exceptions, key) && exceptions[key]?.gender === gender)
+      return { kind: 'exception', key };
   return { kind: 'contradicts', head, expected };
 }

@@ -6,13 +6,13 @@ import { loadCatalogue } from './content/catalogue.js';
 import { type CheckResult, type GenderOverride, pct, runCheck, THRESHOLDS } from './content/check.js';
 import { loadGenderSources, MissingDictionaryError } from './content/genders.js';
 import { buildPhraseIndex, type PhraseEntry } from './content/phrasing.js';
-import type { GenderException } from './content/serbian-gender.js';
 import {
   buildRejectIndex,
   loadSerbianDictionary,
   makeSerbianSpeller,
   type RejectEntry,
 } from './content/serbian.js';
+import type { GenderException } from './content/serbian-gender.js';
 
 const here = import.meta.dirname;
 const readList = <T>(name: string): T =>

@@ -2,8 +2,8 @@
 // material the exercises need. Pure over its inputs so the tests can run it on small fixtures.
 import type { Catalogue, Problem, WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
-import { blankableCount, clozeMatch, isInflectedClozeMatch } from './sentences.js';
 import { findPhrases, type PhraseIndex, standsAlone } from './phrasing.js';
+import { blankableCount, clozeMatch, isInflectedClozeMatch } from './sentences.js';
 import { findCyrillic, findRejected, serbianWords, withoutQuotes } from './serbian.js';
 import { type GenderException, judgeSerbianGender, type SerbianGender } from './serbian-gender.js';
 

@@ -1,7 +1,7 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TamarelApp } from './app';
 import { TokenStorage } from './core/auth/token-storage';
 import { createMemoryPreferences } from './core/platform/preferences';
@@ -140,6 +140,51 @@ describe('TamarelApp', () => {
     await screen.findByText('bo');
     expect(container.router.state.location.pathname).toBe('/home');
     expect(backend.state.accounts.map((a) => a.username)).toEqual(['bo']);
+  });
+
+  it('logs the session and a running exercise the moment the page goes away, token from memory', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const sent: { path: string; keepalive: boolean; authorization: string | null; body: unknown }[] = [];
+    const fetch: typeof globalThis.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (!url.pathname.startsWith('/api/stats/')) return globalThis.fetch(input, init);
+      sent.push({
+        path: url.pathname,
+        keepalive: init?.keepalive ?? false,
+        authorization: new Headers(init?.headers).get('authorization'),
+        body: JSON.parse(String(init?.body)),
+      });
+      return Promise.resolve(new Response(null, { status: 204 }));
+    };
+    const store = await storedSession('ana');
+    const container = createAppContainer({
+      routeTree,
+      ...routerDefaults,
+      baseUrl: BACKEND_URL,
+      secureStore: store,
+      preferences: createMemoryPreferences(),
+      history: createMemoryHistory({ initialEntries: ['/home'] }),
+      fetch,
+    });
+    render(<TamarelApp container={container} />);
+    await screen.findByText('ana');
+    container.exerciseTimer.start('match');
+    vi.setSystemTime(Date.now() + 12_000);
+
+    window.dispatchEvent(new Event('pagehide'));
+
+    // Nothing awaited: both requests left while the event was handled.
+    const token = `Bearer ${container.tokenStorage.accessTokenInMemory}`;
+    expect(sent).toEqual([
+      { path: '/api/stats/session', keepalive: true, authorization: token, body: { duration_seconds: 12 } },
+      {
+        path: '/api/stats/exercise',
+        keepalive: true,
+        authorization: token,
+        body: { exercise_type: 'match', duration_seconds: 12 },
+      },
+    ]);
+    vi.useRealTimers();
   });
 
   it('shows a guest the clock and sends a guest on "/register" home', async () => {

@@ -6,22 +6,25 @@ import { TamarelApp } from './app';
 import { TokenStorage } from './core/auth/token-storage';
 import { createMemoryPreferences } from './core/platform/preferences';
 import { createMemorySecureStore, type SecureStore } from './core/platform/secure-store';
-import { createAppContainer } from './core/providers';
-import { routerDefaults, routeTree } from './routes';
+import { type AppContainer, createAppContainer } from './core/providers';
+import { createAppRouter } from './routes';
 import { BACKEND_URL, installFakeBackend } from './test/fake-backend';
 
 const backend = installFakeBackend();
-afterEach(cleanup);
+const worlds: AppContainer[] = [];
+afterEach(() => {
+  cleanup();
+  for (const world of worlds.splice(0)) world.dispose();
+});
 
 function start(path = '/splash', secureStore: SecureStore = createMemorySecureStore(), prefs = {}) {
   const container = createAppContainer({
-    routeTree,
-    ...routerDefaults,
     baseUrl: BACKEND_URL,
     secureStore,
     preferences: createMemoryPreferences(prefs),
-    history: createMemoryHistory({ initialEntries: [path] }),
+    router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
   });
+  worlds.push(container);
   const shown: string[] = [];
   container.router.subscribe('onResolved', ({ toLocation }) => shown.push(toLocation.pathname));
   render(<TamarelApp container={container} />);
@@ -132,6 +135,31 @@ describe('TamarelApp', () => {
     expect(await container.preferences.getString('app_language')).toBe('en');
   });
 
+  it('starts a Serbian browser in Serbian and asks the server for its messages in the interface language', async () => {
+    const languages: string[] = [];
+    const fetch: typeof globalThis.fetch = (input, init) => {
+      const headers = input instanceof Request ? input.headers : new Headers(init?.headers);
+      languages.push(headers.get('accept-language') ?? 'none');
+      return globalThis.fetch(input, init);
+    };
+    const container = createAppContainer({
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/login'] }) }),
+      baseUrl: BACKEND_URL,
+      secureStore: createMemorySecureStore(),
+      preferences: createMemoryPreferences(),
+      languages: ['sr-Latn-RS', 'en-US'],
+      fetch,
+    });
+    render(<TamarelApp container={container} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Prijavi se' }));
+    await screen.findByRole('alert');
+    await act(() => container.language.setLocale({ languageCode: 'en' }));
+    await user.click(screen.getByRole('button', { name: 'Log in' }));
+    await waitFor(() => expect(languages).toEqual(['sr', 'en']));
+    worlds.push(container);
+  });
+
   it('registers a new user and lands on home', async () => {
     const { container, user } = start('/register');
     await user.type(await screen.findByLabelText('Username'), ' bo ');
@@ -158,12 +186,10 @@ describe('TamarelApp', () => {
     };
     const store = await storedSession('ana');
     const container = createAppContainer({
-      routeTree,
-      ...routerDefaults,
       baseUrl: BACKEND_URL,
       secureStore: store,
       preferences: createMemoryPreferences(),
-      history: createMemoryHistory({ initialEntries: ['/home'] }),
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/home'] }) }),
       fetch,
     });
     render(<TamarelApp container={container} />);

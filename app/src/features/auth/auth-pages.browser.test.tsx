@@ -6,7 +6,7 @@ import { TamarelApp } from '../../app';
 import { createMemoryPreferences } from '../../core/platform/preferences';
 import { createMemorySecureStore } from '../../core/platform/secure-store';
 import { createAppContainer } from '../../core/providers';
-import { routerDefaults, routeTree } from '../../routes';
+import { createAppRouter } from '../../routes';
 import '../../shared/ui/tokens.css';
 
 afterEach(cleanup);
@@ -27,12 +27,10 @@ describe('sign-in pages', () => {
     '%s in the %s theme, language %s, has no serious accessibility fault',
     async (path, theme, lang) => {
       const container = createAppContainer({
-        routeTree,
-        ...routerDefaults,
         baseUrl: window.location.origin,
         secureStore: createMemorySecureStore(),
         preferences: createMemoryPreferences({ app_theme_mode: theme, app_language: lang }),
-        history: createMemoryHistory({ initialEntries: [path] }),
+        router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
       });
       await container.auth.restored;
       await container.themeMode.loaded;
@@ -55,12 +53,10 @@ describe('the splash page', () => {
     // A store that never answers keeps the session restore, and so the splash page, on screen.
     const pending = new Promise<never>(() => {});
     const container = createAppContainer({
-      routeTree,
-      ...routerDefaults,
       baseUrl: window.location.origin,
       secureStore: { read: () => pending, write: () => pending, delete: () => pending },
       preferences: createMemoryPreferences({ app_theme_mode: theme }),
-      history: createMemoryHistory({ initialEntries: ['/splash'] }),
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/splash'] }) }),
     });
     await container.themeMode.loaded;
     render(<TamarelApp container={container} />);

@@ -76,7 +76,7 @@ describe('TamarelApp', () => {
     expect(container.router.state.location.pathname).toBe('/login');
   });
 
-  it('is busy while a sign-in runs: buttons disabled and Enter does not send a second one', async () => {
+  it('is busy while a sign-in runs: its buttons ignore clicks and Enter sends no second sign-in', async () => {
     backend.addAccount('ana', 'pw1');
     let open = () => {};
     backend.state.gate = new Promise((resolve) => {
@@ -87,13 +87,14 @@ describe('TamarelApp', () => {
     await user.type(screen.getByLabelText('Password'), 'pw1{Enter}');
     await waitFor(() => expect(backend.state.logins).toBe(1));
 
-    const outlined = screen.getByRole('button', { name: 'Create an account' }) as HTMLButtonElement;
-    expect(outlined.disabled).toBe(true);
-    expect(screen.getByRole('button', { name: /or try without an account/ }).hasAttribute('disabled')).toBe(
-      true,
-    );
+    const outlined = screen.getByRole('button', { name: 'Create an account' });
+    const guest = screen.getByRole('button', { name: /or try without an account/ });
+    expect([outlined, guest].map((b) => b.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
     await user.type(screen.getByLabelText('Password'), '{Enter}');
+    await user.click(guest);
+    await user.click(outlined);
+    expect(backend.state.guestsCreated).toBe(0);
     open();
     await screen.findByText('ana');
     expect(backend.state.logins).toBe(1);

@@ -64,3 +64,46 @@ describe('the splash page', () => {
     expect(await seriousViolations()).toEqual([]);
   });
 });
+
+describe('a sign-in under way', () => {
+  it('keeps keyboard focus on the button that started it, its buttons ignore activation, and the dark theme draws its progress circle in the text colour on green', async () => {
+    const requests: string[] = [];
+    const container = createAppContainer({
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/login'] }) }),
+      baseUrl: window.location.origin,
+      secureStore: createMemorySecureStore(),
+      preferences: createMemoryPreferences({ app_theme_mode: 'dark' }),
+      // The server never answers, so the sign-in stays busy.
+      fetch: (input) => {
+        requests.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+        return new Promise<never>(() => {});
+      },
+    });
+    await container.auth.restored;
+    await container.themeMode.loaded;
+    render(<TamarelApp container={container} />);
+    const logIn = await screen.findByRole('button', { name: 'Log in' });
+    logIn.focus();
+    logIn.click();
+    await screen.findByRole('button', { busy: true });
+    // Two frames: the browser moves focus away from a control that became disabled before painting.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+    expect(document.activeElement).toBe(logIn);
+    for (const button of screen.getAllByRole('button')) {
+      expect([button.hasAttribute('disabled'), button.getAttribute('aria-disabled')]).toEqual([
+        false,
+        'true',
+      ]);
+    }
+    const circle = logIn.querySelector('[role="progressbar"]');
+    expect(circle && getComputedStyle(circle).color).toBe('rgb(15, 17, 22)');
+    expect(getComputedStyle(logIn).color).toBe('rgb(15, 17, 22)');
+    logIn.click();
+    screen.getByRole('button', { name: /or try without an account/ }).click();
+    screen.getByRole('button', { name: 'Create an account' }).click();
+    expect(requests).toEqual(['/api/auth/login']);
+    expect(container.router.state.location.pathname).toBe('/login');
+    container.dispose();
+  });
+});

@@ -1,16 +1,44 @@
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, MouseEvent, ReactNode } from 'react';
 import styles from './button.module.css';
 import { CircularProgress } from './progress';
 import { Tooltip } from './tooltip';
 
 export type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
 
-interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> {
+interface InertProps {
+  /**
+   * Work started by this button is under way: a progress circle takes the place of the label (or icon)
+   * and the button is `inactive`.
+   */
+  busy?: boolean;
+  /**
+   * Shown as unavailable and ignores activation, but stays focusable (`aria-disabled`), so keyboard and
+   * screen-reader users keep their place. Use it, not `disabled`, for a button that turns off while
+   * the user may be on it (during a sign-in, while an answer is checked).
+   */
+  inactive?: boolean;
+}
+
+type NativeButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'>;
+
+// A click (and so Enter, Space, and a form's implicit submission) on an inactive button does nothing.
+function inertAware(
+  inert: boolean,
+  onClick: NativeButtonProps['onClick'],
+): (event: MouseEvent<HTMLButtonElement>) => void {
+  return (event) => {
+    if (inert) {
+      event.preventDefault();
+      return;
+    }
+    onClick?.(event);
+  };
+}
+
+interface ButtonProps extends NativeButtonProps, InertProps {
   variant?: ButtonVariant;
   icon?: ReactNode;
   fullWidth?: boolean;
-  /** Disabled, with a small progress circle in place of the label. */
-  busy?: boolean;
   children: ReactNode;
 }
 
@@ -19,12 +47,14 @@ export function Button({
   icon,
   fullWidth = false,
   busy = false,
-  disabled,
+  inactive = false,
   className,
   type = 'button',
+  onClick,
   children,
   ...rest
 }: ButtonProps) {
+  const inert = busy || inactive;
   const classes = [
     styles.button,
     styles[variant],
@@ -39,8 +69,9 @@ export function Button({
       {...rest}
       type={type}
       className={classes}
-      disabled={disabled || busy}
+      aria-disabled={inert || undefined}
       aria-busy={busy || undefined}
+      onClick={inertAware(inert, onClick)}
     >
       {busy ? (
         <CircularProgress size={20} strokeWidth={5} onPrimary={variant === 'filled'} />
@@ -58,22 +89,35 @@ export function Button({
   );
 }
 
-interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> {
+interface IconButtonProps extends NativeButtonProps, InertProps {
   /** The accessible name, also shown as the tooltip. */
   label: string;
   children: ReactNode;
 }
 
-export function IconButton({ label, className, type = 'button', children, ...rest }: IconButtonProps) {
+export function IconButton({
+  label,
+  busy = false,
+  inactive = false,
+  className,
+  type = 'button',
+  onClick,
+  children,
+  ...rest
+}: IconButtonProps) {
+  const inert = busy || inactive;
   return (
     <Tooltip content={label}>
       <button
         {...rest}
         type={type}
         aria-label={label}
+        aria-disabled={inert || undefined}
+        aria-busy={busy || undefined}
         className={[styles.iconButton, className].filter(Boolean).join(' ')}
+        onClick={inertAware(inert, onClick)}
       >
-        {children}
+        {busy ? <CircularProgress size={20} strokeWidth={4} label={label} /> : children}
       </button>
     </Tooltip>
   );

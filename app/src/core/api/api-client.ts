@@ -155,7 +155,8 @@ export class ApiClient {
     });
     return sent.then((response) => {
       if (response.ok) return response;
-      if (response.status === 401) return this.send(method, url, json, true, signal);
+      // Only a token that was sent can have expired; without one there is nothing to exchange.
+      if (response.status === 401 && token !== null) return this.send(method, url, json, true, signal);
       throw new BadResponse(response, headers);
     });
   }

@@ -22,16 +22,18 @@ interface InertProps {
 type NativeButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'>;
 
 // A click (and so Enter, Space, and a form's implicit submission) on an inactive button does nothing.
-function inertAware(
-  inert: boolean,
-  onClick: NativeButtonProps['onClick'],
-): (event: MouseEvent<HTMLButtonElement>) => void {
-  return (event) => {
-    if (inert) {
-      event.preventDefault();
-      return;
-    }
-    onClick?.(event);
+function inertState({ busy = false, inactive = false }: InertProps, onClick: NativeButtonProps['onClick']) {
+  const inert = busy || inactive;
+  return {
+    'aria-disabled': inert || undefined,
+    'aria-busy': busy || undefined,
+    onClick: (event: MouseEvent<HTMLButtonElement>) => {
+      if (inert) {
+        event.preventDefault();
+        return;
+      }
+      onClick?.(event);
+    },
   };
 }
 
@@ -47,14 +49,13 @@ export function Button({
   icon,
   fullWidth = false,
   busy = false,
-  inactive = false,
+  inactive,
   className,
   type = 'button',
   onClick,
   children,
   ...rest
 }: ButtonProps) {
-  const inert = busy || inactive;
   const classes = [
     styles.button,
     styles[variant],
@@ -65,14 +66,7 @@ export function Button({
     .filter(Boolean)
     .join(' ');
   return (
-    <button
-      {...rest}
-      type={type}
-      className={classes}
-      aria-disabled={inert || undefined}
-      aria-busy={busy || undefined}
-      onClick={inertAware(inert, onClick)}
-    >
+    <button {...rest} type={type} className={classes} {...inertState({ busy, inactive }, onClick)}>
       {busy ? (
         <CircularProgress size={20} strokeWidth={5} onPrimary={variant === 'filled'} />
       ) : (
@@ -97,25 +91,22 @@ interface IconButtonProps extends NativeButtonProps, InertProps {
 
 export function IconButton({
   label,
-  busy = false,
-  inactive = false,
+  busy,
+  inactive,
   className,
   type = 'button',
   onClick,
   children,
   ...rest
 }: IconButtonProps) {
-  const inert = busy || inactive;
   return (
     <Tooltip content={label}>
       <button
         {...rest}
         type={type}
         aria-label={label}
-        aria-disabled={inert || undefined}
-        aria-busy={busy || undefined}
         className={[styles.iconButton, className].filter(Boolean).join(' ')}
-        onClick={inertAware(inert, onClick)}
+        {...inertState({ busy, inactive }, onClick)}
       >
         {busy ? <CircularProgress size={20} strokeWidth={4} label={label} /> : children}
       </button>

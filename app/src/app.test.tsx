@@ -14,6 +14,7 @@ const backend = installFakeBackend();
 const worlds: AppContainer[] = [];
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   for (const world of worlds.splice(0)) world.dispose();
 });
 
@@ -151,6 +152,7 @@ describe('TamarelApp', () => {
       languages: ['sr-Latn-RS', 'en-US'],
       fetch,
     });
+    worlds.push(container);
     render(<TamarelApp container={container} />);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Prijavi se' }));
@@ -158,7 +160,6 @@ describe('TamarelApp', () => {
     await act(() => container.language.setLocale({ languageCode: 'en' }));
     await user.click(screen.getByRole('button', { name: 'Log in' }));
     await waitFor(() => expect(languages).toEqual(['sr', 'en']));
-    worlds.push(container);
   });
 
   it('registers a new user and lands on home', async () => {
@@ -193,6 +194,7 @@ describe('TamarelApp', () => {
       router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/home'] }) }),
       fetch,
     });
+    worlds.push(container);
     render(<TamarelApp container={container} />);
     await screen.findByText('ana');
     container.exerciseTimer.start('match');
@@ -211,7 +213,6 @@ describe('TamarelApp', () => {
         body: { exercise_type: 'match', duration_seconds: 12 },
       },
     ]);
-    vi.useRealTimers();
   });
 
   it('shows a guest the clock and sends a guest on "/register" home', async () => {

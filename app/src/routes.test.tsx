@@ -1,14 +1,14 @@
 import { createMemoryHistory, createRoute, createRouter } from '@tanstack/react-router';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { TamarelApp } from './app';
 import { TokenStorage } from './core/auth/token-storage';
 import { createMemoryPreferences } from './core/platform/preferences';
 import { createMemorySecureStore } from './core/platform/secure-store';
 import { type AppContainer, createAppContainer } from './core/providers';
 import { WordSelection } from './core/router/word-selection';
-import { idRoute, pronomenRoute, rootRoute, routerOptions, selectionRoute } from './routes';
+import { type AppRouter, idRoute, pronomenRoute, rootRoute, routerOptions, selectionRoute } from './routes';
 import { BACKEND_URL, installFakeBackend } from './test/fake-backend';
 
 const backend = installFakeBackend();
@@ -19,7 +19,8 @@ afterEach(() => {
   container = null;
 });
 
-// Stand-in pages, to try the link parsing that real pages get from these helpers.
+// Stand-in pages, to try the link parsing that real pages get from these factories. Links to them are
+// cast (`as never`): the compiler checks links against the app's own route table, not this one.
 const tree = rootRoute.addChildren([
   createRoute({ getParentRoute: () => rootRoute, path: '/home', component: () => <p>home page</p> }),
   selectionRoute('/exercise/probe', ({ selection }) => (
@@ -55,14 +56,22 @@ async function signedInAt(path: string) {
   return world;
 }
 
+describe('the route table', () => {
+  it('names every path literally, so the compiler checks every link', () => {
+    // A route whose path is only `string` (an inline createRoute in the table) would let any text pass.
+    expectTypeOf<string>().not.toExtend<keyof AppRouter['routesByPath']>();
+    expectTypeOf<'/login'>().toExtend<keyof AppRouter['routesByPath']>();
+  });
+});
+
 describe('links from outside', () => {
   it('hands a well-formed selection, id and drill query to their pages, parsed', async () => {
     const world = await signedInAt('/exercise/probe?wordIds=3%2C5&group=7&groups=8%2C3%2C5');
     expect(await screen.findByText('words [[3,5],7,[8,3,5]] selection')).toBeTruthy();
-    await act(() => world.router.navigate({ to: '/groups/$id', params: { id: 12 } }));
+    await act(() => world.router.navigate({ to: '/groups/$id', params: { id: 12 } } as never));
     expect(await screen.findByText('group number 12')).toBeTruthy();
     expect(world.router.state.location.href).toBe('/groups/12');
-    await act(() => world.router.navigate({ to: '/exercise/drill', search: { level: 'A1' } }));
+    await act(() => world.router.navigate({ to: '/exercise/drill', search: { level: 'A1' } } as never));
     expect(await screen.findByText('drill {"category":null,"level":"A1"}')).toBeTruthy();
     expect(world.router.state.location.href).toBe('/exercise/drill?level=A1');
   });
@@ -71,7 +80,7 @@ describe('links from outside', () => {
     const world = await signedInAt('/home');
     await screen.findByText('home page');
     const selection = new WordSelection(null, null, [1, 2]);
-    await act(() => world.router.navigate({ to: '/exercise/probe', search: selection.toQuery() }));
+    await act(() => world.router.navigate({ to: '/exercise/probe', search: selection.toQuery() } as never));
     expect(await screen.findByText('words [null,null,[1,2]] selection')).toBeTruthy();
     expect(world.router.state.location.href).toBe('/exercise/probe?groups=1%2C2');
   });

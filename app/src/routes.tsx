@@ -6,6 +6,7 @@ import {
   lazyRouteComponent,
   Outlet,
   type ParamsOptions,
+  type RouteComponent,
   type RouterHistory,
   redirect,
   type SearchSchemaInput,
@@ -92,6 +93,15 @@ export const rootRoute = createRootRouteWithContext<RouterContext>()({
   ),
 });
 
+// Inside the factories below the path is not known yet, so the compiler cannot name a route's own
+// search and params types there; the components read them as what their validators return. Outside,
+// each registered route is fully typed.
+
+// A malformed selection is no error of the app: the page says the link is not valid.
+function validateSelection(query: SelectionQuery & SearchSchemaInput) {
+  return { selection: parsedOrNull(() => WordSelection.fromQuery(query)) };
+}
+
 /**
  * A route whose page runs on the word selection of its query ("wordIds", "group", "groups"), parsed by
  * `WordSelection.fromQuery`. Links are typed by the query's texts (`search: selection.toQuery()` or
@@ -104,12 +114,9 @@ export function selectionRoute<TPath extends string>(
   const route = createRoute({
     getParentRoute: () => rootRoute,
     path,
-    // A malformed selection is no error of the app: the page says the link is not valid.
-    validateSearch: (query: SelectionQuery & SearchSchemaInput) => ({
-      selection: parsedOrNull(() => WordSelection.fromQuery(query)),
-    }),
+    validateSearch: validateSelection,
     component: function SelectionPage(): ReactElement {
-      const { selection } = route.useSearch();
+      const { selection } = route.useSearch() as ReturnType<typeof validateSelection>;
       return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;
     },
   });
@@ -134,7 +141,8 @@ export function idRoute<TPath extends `${string}/$id`>(path: TPath, Page: Compon
     // call: the compiler cannot match them here. Each registered route's links are still checked.
     params: idParams as unknown as ParamsOptions<TPath, { id: number }>['params'],
     component: function IdPage(): ReactElement {
-      return <Page id={route.useParams().id} />;
+      const { id } = route.useParams() as { id: number };
+      return <Page id={id} />;
     },
   });
   return route;
@@ -148,6 +156,10 @@ export interface PronomenQuery {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+function validatePronomen(query: PronomenQuery & SearchSchemaInput) {
+  return { category: textOrNull(query.category), level: textOrNull(query.level) };
+}
+
 /**
  * A route whose page reads the texts "category" and "level" of its query, each null when absent
  * (the grammar drill): `pronomenRoute('/exercise/pronomen', lazyRouteComponent(...))`.
@@ -159,16 +171,18 @@ export function pronomenRoute<TPath extends string>(
   const route = createRoute({
     getParentRoute: () => rootRoute,
     path,
-    validateSearch: (query: PronomenQuery & SearchSchemaInput) => ({
-      category: textOrNull(query.category),
-      level: textOrNull(query.level),
-    }),
+    validateSearch: validatePronomen,
     component: function PronomenPage(): ReactElement {
-      const { category, level } = route.useSearch();
+      const { category, level } = route.useSearch() as ReturnType<typeof validatePronomen>;
       return <Page category={category} level={level} />;
     },
   });
   return route;
+}
+
+/** A route whose page reads nothing from its link. */
+export function pageRoute<TPath extends string>(path: TPath, Page: RouteComponent) {
+  return createRoute({ getParentRoute: () => rootRoute, path, component: Page });
 }
 
 const indexRoute = createRoute({
@@ -180,21 +194,21 @@ const indexRoute = createRoute({
 });
 
 // The route table, in this order; each page is registered once it exists. Only the pages a first
-// visit can show (splash, login) are in the first download; the others load when opened.
+// visit can show (splash, login) are in the first download; the others load when opened. Every entry is
+// made by one of the factories above: a `createRoute({ path: … })` written inline here would lose its
+// path's literal type, and with it the checking of every link (routes.test.tsx guards this).
 export const routeTree = rootRoute.addChildren([
   indexRoute,
-  createRoute({ getParentRoute: () => rootRoute, path: '/splash', component: SplashPage }),
-  createRoute({ getParentRoute: () => rootRoute, path: '/login', component: LoginPage }),
-  createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/register',
-    component: lazyRouteComponent(() => import('./features/auth/register-page'), 'RegisterPage'),
-  }),
-  createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/home',
-    component: lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
-  }),
+  pageRoute('/splash', SplashPage),
+  pageRoute('/login', LoginPage),
+  pageRoute(
+    '/register',
+    lazyRouteComponent(() => import('./features/auth/register-page'), 'RegisterPage'),
+  ),
+  pageRoute(
+    '/home',
+    lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
+  ),
 ]);
 
 /** How every router of the app reads and writes its URLs, and what it shows when a page cannot be built. */

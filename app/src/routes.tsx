@@ -142,6 +142,18 @@ export const routeTree = rootRoute.addChildren([
   createRoute({
     getParentRoute: () => rootRoute,
     path: '/home',
-    component: lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
+    component: lazyRouteComponent(() => import('./features/home/home-page'), 'HomePage'),
   }),
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/browse',
+    component: lazyRouteComponent(
+      () => import('./features/browse-groups/browse-groups-page'),
+      'BrowseGroupsPage',
+    ),
+  }),
+  idRoute(
+    '/groups/$id',
+    lazyRouteComponent(() => import('./features/group-detail/group-detail-page'), 'GroupDetailPage'),
+  ),
 ]);

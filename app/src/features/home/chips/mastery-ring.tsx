@@ -9,9 +9,9 @@ export const RingType = { derdiedas: 'derdiedas' } as const;
 export type RingType = (typeof RingType)[keyof typeof RingType];
 
 /** A fixed tile; sizes are in px so the system's text size cannot overflow it. */
-function ChipShell({ onTap, label, children }: { onTap: () => void; label: string; children: ReactNode }) {
+function ChipShell({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" className={styles.shell} onClick={onTap} aria-label={label}>
+    <button type="button" className={styles.shell} onClick={onTap}>
       {children}
     </button>
   );
@@ -50,29 +50,25 @@ export function MasteryRingChip({
 }: MasteryRingChipProps) {
   const fraction = total < 1 ? 0 : Math.min(1, Math.max(0, mastered / total));
   return (
-    <ChipShell onTap={onTap} label={`${label}, ${mastered} / ${total}`}>
+    <ChipShell onTap={onTap}>
       <span className={styles.iconArea}>{icon ?? <ChipIcon name={kind} />}</span>
-      <span className={styles.count} aria-hidden="true">
+      <span className={styles.count}>
         {mastered} / {total}
       </span>
       <span className={styles.bar} aria-hidden="true">
         <span className={styles.barFill} style={{ width: `${fraction * 100}%` }} />
       </span>
-      <span className={styles.label} aria-hidden="true">
-        {label}
-      </span>
+      <span className={styles.label}>{label}</span>
     </ChipShell>
   );
 }
 
 export function IconChip({ label, onTap, icon }: { label: string; onTap: () => void; icon: ReactNode }) {
   return (
-    <ChipShell onTap={onTap} label={label}>
+    <ChipShell onTap={onTap}>
       <span className={styles.iconArea}>{icon}</span>
       <span className={styles.iconGap} />
-      <span className={styles.label} aria-hidden="true">
-        {label}
-      </span>
+      <span className={styles.label}>{label}</span>
     </ChipShell>
   );
 }
@@ -81,12 +77,10 @@ export function PlusChip({ onTap }: { onTap: () => void }) {
   const tr = useTr();
   const more = tr('More', 'Više');
   return (
-    <ChipShell onTap={onTap} label={more}>
+    <ChipShell onTap={onTap}>
       <CirclePlus className={styles.plusIcon} size={32} aria-hidden="true" />
       <span className={styles.plusGap} />
-      <span className={styles.more} aria-hidden="true">
-        {more}
-      </span>
+      <span className={styles.more}>{more}</span>
     </ChipShell>
   );
 }

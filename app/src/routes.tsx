@@ -88,6 +88,15 @@ function parsedOrNull<T>(parse: () => T): T | null {
   }
 }
 
+/**
+ * A wrapper around a lazy page loads that page's code before the route renders, as the router does for a
+ * lazy route component itself; otherwise the page would suspend in the middle of rendering.
+ */
+function loadsWith(wrapper: unknown, Page: object): void {
+  (wrapper as { preload?: () => unknown }).preload = () =>
+    (Page as { preload?: () => Promise<void> }).preload?.();
+}
+
 /** A route whose page runs on the word selection of its query. */
 export function selectionRoute(path: string, Page: ComponentType<{ selection: WordSelection }>) {
   const route = createRoute({
@@ -101,6 +110,7 @@ export function selectionRoute(path: string, Page: ComponentType<{ selection: Wo
       return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;
     },
   });
+  loadsWith(route.options.component, Page);
   return route;
 }
 
@@ -117,6 +127,7 @@ export function idRoute(path: string, Page: ComponentType<{ id: number }>) {
       return id === null ? <InvalidLinkPage /> : <Page id={id} />;
     },
   });
+  loadsWith(route.options.component, Page);
   return route;
 }
 

@@ -96,7 +96,8 @@ export function GroupDetailPage({ id }: { id: number }) {
     { id: 'word', header: tr('Word', 'Riječ'), sortKey: 'word', cell: (word) => word.word },
     {
       id: 'audio',
-      header: '🔊',
+      // The loudspeaker as a drawn icon: not every device has a font with the emoji.
+      header: <Volume2 size={18} aria-hidden="true" />,
       headerLabel: playLabel,
       className: styles.iconColumn,
       cell: (word) =>

@@ -1,17 +1,24 @@
 import { useRouter } from '@tanstack/react-router';
-import { ChevronDown, ChevronRight, CircleCheck, CirclePlus } from 'lucide-react';
+import { CircleCheck, CirclePlus } from 'lucide-react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { useCollapsedGroups, useGroupsCatalog, useGroupsMine } from '../../core/groups/group-hooks';
 import { buildCatalogTree, descendantIds, type GroupTreeNode } from '../../core/groups/group-tree';
 import { useAppContainer } from '../../core/providers';
 import { useTr } from '../../l10n/app-localizations';
 import { SearchField } from '../../shared/controls/search-field';
+import { errorText } from '../../shared/format/error-text';
 import { useAlive } from '../../shared/hooks/use-alive';
+import { useGoBack } from '../../shared/hooks/use-go-back';
 import type { Group } from '../../shared/models/group';
-import { AppBar, CircularProgress, IconButton, LoadError } from '../../shared/ui';
+import {
+  AppBar,
+  CircularProgress,
+  CollapseSlot,
+  GroupTitle,
+  LoadError,
+  WordCountPill,
+} from '../../shared/ui';
 import styles from './browse-groups-page.module.css';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The whole catalogue as a tree: add or remove a top-level group with everything below it. */
 export function BrowseGroupsPage() {
@@ -25,10 +32,7 @@ export function BrowseGroupsPage() {
 
   const tree = useMemo(() => (catalog.data ? buildCatalogTree(catalog.data) : null), [catalog.data]);
   const myIds = useMemo(() => new Set((mine.data ?? []).map((g) => g.id)), [mine.data]);
-  const back = () => {
-    if (router.history.canGoBack()) router.history.back();
-    else void router.navigate({ to: '/home' });
-  };
+  const back = useGoBack();
   const loadError = (
     <LoadError
       message={tr('Could not load groups: ', 'Greška pri učitavanju grupa: ') + errorText(catalog.error)}
@@ -168,37 +172,17 @@ function CatalogGroupCard({
 
   return (
     <li className={styles.card} style={{ marginLeft: 16 * depth }}>
-      <span className={styles.slot}>
-        {node.hasChildren ? (
-          <IconButton
-            label={`${collapsed ? tr('Expand', 'Proširi') : tr('Collapse', 'Skupi')} ${group.name}`}
-            aria-expanded={!collapsed}
-            onClick={onToggleCollapsed}
-          >
-            {collapsed ? (
-              <ChevronRight size={22} aria-hidden="true" />
-            ) : (
-              <ChevronDown size={22} aria-hidden="true" />
-            )}
-          </IconButton>
-        ) : (
-          <span className={styles.dot} aria-hidden="true" />
-        )}
-      </span>
+      <CollapseSlot
+        name={group.name}
+        hasChildren={node.hasChildren}
+        collapsed={collapsed}
+        onToggle={onToggleCollapsed}
+      />
       <div className={styles.titles}>
-        <h2 className={styles.title} id={titleId}>
-          {depth > 0 && (
-            <span className={styles.prefix} aria-hidden="true">
-              ↳{' '}
-            </span>
-          )}
-          {group.name}
-        </h2>
-        {group.description !== '' && <p className={styles.description}>{group.description}</p>}
-        <button type="button" className={styles.pill} onClick={onOpen}>
-          {node.rollup.wordCount}
-          {tr(' words', ' riječi')}
-        </button>
+        <GroupTitle id={titleId} name={group.name} description={group.description} nested={depth > 0} />
+        <span className={styles.pillRow}>
+          <WordCountPill count={node.rollup.wordCount} onOpen={onOpen} />
+        </span>
       </div>
       {trailing && <span className={styles.trailing}>{trailing}</span>}
     </li>

@@ -1,4 +1,3 @@
-import { useRouter } from '@tanstack/react-router';
 import { Star, Volume2 } from 'lucide-react';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { recentPct } from '../../core/exercise/recent-pct';
@@ -6,6 +5,8 @@ import { useGroupWords } from '../../core/groups/group-hooks';
 import { useAppContainer } from '../../core/providers';
 import { AppColors } from '../../core/theme/app-colors';
 import { useTr } from '../../l10n/app-localizations';
+import { errorText } from '../../shared/format/error-text';
+import { useGoBack } from '../../shared/hooks/use-go-back';
 import type { Word } from '../../shared/models/word';
 import {
   AppBar,
@@ -47,12 +48,9 @@ const ARTICLE_COLORS: Record<string, string> = {
   das: AppColors.articleDas,
 };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Every word of one group in a sortable table, with recordings and stars. */
 export function GroupDetailPage({ id }: { id: number }) {
   const tr = useTr();
-  const router = useRouter();
   const { groupsActions, apiClient } = useAppContainer();
   const words = useGroupWords(id);
   const [sortColumn, setSortColumn] = useState<SortColumn>('word');
@@ -72,10 +70,7 @@ export function GroupDetailPage({ id }: { id: number }) {
       setAscending(true);
     }
   };
-  const back = () => {
-    if (router.history.canGoBack()) router.history.back();
-    else void router.navigate({ to: '/home' });
-  };
+  const back = useGoBack();
   const playLabel = tr('Play audio', 'Reprodukuj audio');
   const starLabel = tr('Star', 'Zvjezdica');
 

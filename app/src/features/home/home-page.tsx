@@ -1,29 +1,27 @@
 import { useRouter } from '@tanstack/react-router';
-import {
-  ChevronDown,
-  ChevronRight,
-  Compass,
-  FolderOpen,
-  ListChecks,
-  Search,
-  UserRound,
-  X,
-} from 'lucide-react';
+import { Compass, FolderOpen, ListChecks, Search, UserRound, X } from 'lucide-react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { useCollapsedGroups, useGroupsMine, useGroupsMineCount } from '../../core/groups/group-hooks';
 import { buildMineTree, type GroupTreeNode } from '../../core/groups/group-tree';
 import { useAppContainer } from '../../core/providers';
 import { useTr } from '../../l10n/app-localizations';
+import { errorText } from '../../shared/format/error-text';
 import { type JsonObject, readOptionalTruncated } from '../../shared/models/json';
-import { AppBar, Button, Checkbox, CircularProgress, IconButton, LoadError } from '../../shared/ui';
+import {
+  AppBar,
+  Button,
+  Checkbox,
+  CircularProgress,
+  CollapseSlot,
+  GroupTitle,
+  IconButton,
+  LoadError,
+  WordCountPill,
+} from '../../shared/ui';
 import { ExerciseChipRow } from './chips/exercise-chip-row';
 import { GroupSearch } from './group-search';
 import styles from './home-page.module.css';
 import { usePullToRefresh } from './pull-to-refresh';
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The learner's groups as a tree of cards, with the statistics bar, select mode and search. */
 export function HomePage() {
@@ -244,29 +242,17 @@ function GroupCard({
   onToggleCollapsed,
   onOpen,
 }: GroupCardProps) {
-  const tr = useTr();
   const { group, depth, rollup } = node;
   const titleId = `group-title-${group.id}`;
   return (
     <li className={styles.card} style={{ marginLeft: 16 * depth }} aria-labelledby={titleId}>
       <div className={styles.head}>
-        <span className={styles.slot}>
-          {node.hasChildren ? (
-            <IconButton
-              label={`${collapsed ? tr('Expand', 'Proširi') : tr('Collapse', 'Skupi')} ${group.name}`}
-              aria-expanded={!collapsed}
-              onClick={onToggleCollapsed}
-            >
-              {collapsed ? (
-                <ChevronRight size={22} aria-hidden="true" />
-              ) : (
-                <ChevronDown size={22} aria-hidden="true" />
-              )}
-            </IconButton>
-          ) : (
-            <span className={styles.dot} aria-hidden="true" />
-          )}
-        </span>
+        <CollapseSlot
+          name={group.name}
+          hasChildren={node.hasChildren}
+          collapsed={collapsed}
+          onToggle={onToggleCollapsed}
+        />
         {selectMode && (
           <Checkbox
             className={styles.check}
@@ -276,20 +262,9 @@ function GroupCard({
           />
         )}
         <div className={styles.titles}>
-          <h2 className={styles.title} id={titleId}>
-            {depth > 0 && (
-              <span className={styles.prefix} aria-hidden="true">
-                ↳{' '}
-              </span>
-            )}
-            {group.name}
-          </h2>
-          {group.description !== '' && <p className={styles.description}>{group.description}</p>}
+          <GroupTitle id={titleId} name={group.name} description={group.description} nested={depth > 0} />
         </div>
-        <button type="button" className={styles.pill} onClick={onOpen}>
-          {rollup.wordCount}
-          {tr(' words', ' riječi')}
-        </button>
+        <WordCountPill count={rollup.wordCount} onOpen={onOpen} />
       </div>
       {!selectMode && (
         <div className={styles.chips}>

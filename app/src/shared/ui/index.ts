@@ -4,6 +4,7 @@ export { Button, type ButtonVariant, IconButton } from './button';
 export { Chip } from './chip';
 export { Dialog } from './dialog';
 export { ErrorLine, LoadError } from './error-line';
+export { CollapseSlot, GroupTitle, WordCountPill } from './group-card-parts';
 export { CircularProgress, LinearProgress } from './progress';
 export { SortableTable, type TableColumn } from './sortable-table';
 export { TextField } from './text-field';

@@ -2,6 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TamarelApp } from '../../app';
+import { seriousViolations } from '../../test/axe';
 import { createGroupsBackend, type FakeGroup, signedInContainer } from '../../test/fake-groups-backend';
 import '../../shared/ui/tokens.css';
 
@@ -16,10 +17,10 @@ const catalogue: FakeGroup[] = [
   { id: 20, name: 'Extra nouns', parent_id: null, total_word_count: 5 },
 ];
 
-async function browse(mine: number[] = []) {
+async function browse(mine: number[] = [], prefs: Record<string, string> = {}) {
   const backend = createGroupsBackend(catalogue);
   for (const id of mine) backend.state.mine.add(id);
-  const container = await signedInContainer(backend, '/browse');
+  const container = await signedInContainer(backend, '/browse', prefs);
   render(<TamarelApp container={container} />);
   await screen.findByRole('heading', { name: 'Level' });
   return { backend, container, user: userEvent.setup() };
@@ -30,6 +31,11 @@ const changes = (backend: ReturnType<typeof createGroupsBackend>) =>
   backend.state.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.url}`);
 
 describe('the catalogue', () => {
+  it.each(['light', 'dark'])('in the %s theme has no serious accessibility fault', async (theme) => {
+    await browse([10, 11], { app_theme_mode: theme, app_language: 'sr' });
+    expect(await seriousViolations()).toEqual([]);
+  });
+
   it('adds a top-level group with its three descendants: four requests, in order', async () => {
     const { backend, user } = await browse();
     const add = within(card('Level')).getByRole('button', { name: 'Add' });

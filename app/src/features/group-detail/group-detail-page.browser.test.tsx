@@ -2,6 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TamarelApp } from '../../app';
+import { seriousViolations } from '../../test/axe';
 import { createGroupsBackend, signedInContainer } from '../../test/fake-groups-backend';
 import '../../shared/ui/tokens.css';
 
@@ -17,10 +18,10 @@ const words = {
   5: [{ id: 9, word: 'Katze', article: 'die', translation: 'mačka' }],
 };
 
-async function detail(starred: number[] = []) {
+async function detail(starred: number[] = [], prefs: Record<string, string> = {}) {
   const backend = createGroupsBackend([], words);
   for (const id of starred) backend.state.starred.add(id);
-  const container = await signedInContainer(backend, '/groups/3');
+  const container = await signedInContainer(backend, '/groups/3', prefs);
   render(<TamarelApp container={container} />);
   await screen.findByRole('table');
   return { backend, container, user: userEvent.setup() };
@@ -38,6 +39,11 @@ const sortState = () =>
     .map((th) => `${th.textContent} ${th.getAttribute('aria-sort')}`);
 
 describe('the word table', () => {
+  it.each(['light', 'dark'])('in the %s theme has no serious accessibility fault', async (theme) => {
+    await detail([1], { app_theme_mode: theme });
+    expect(await seriousViolations()).toEqual([]);
+  });
+
   it('opens sorted by word ascending, by code units, and follows the headers', async () => {
     const { user } = await detail();
     expect(column(1)).toEqual(['Hund', 'auto', 'gehen', 'Äpfel']);

@@ -1,9 +1,9 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TamarelApp } from '../../app';
 import { COLLAPSED_GROUPS_KEY } from '../../core/groups/collapsed-groups';
+import { seriousViolations } from '../../test/axe';
 import { createGroupsBackend, type FakeGroup, signedInContainer } from '../../test/fake-groups-backend';
 import '../../shared/ui/tokens.css';
 
@@ -69,23 +69,26 @@ describe('the home screen', () => {
     expect(titles()).toHaveLength(7);
   });
 
-  it('shows the statistics bar and each card its roll-up and chips', async () => {
-    await home();
-    // Nouns 7 (2 mastered), translations 12.
-    const stats = screen.getAllByRole('listitem')[0];
-    expect([...(stats?.querySelectorAll('p') ?? [])].map((row) => row.textContent)).toEqual([
-      'Der Die Das2 / 7 at 100%',
-      'SR → DE0 / 12 at 100%',
-      'DE → SR0 / 12 at 100%',
-    ]);
-    const a1 = screen.getByRole('listitem', { name: /^A1/ });
-    expect(within(a1).getByRole('button', { name: '12 words' })).toBeTruthy();
-    expect(within(a1).getByRole('button', { name: '2 / 7 Der Die Das' })).toBeTruthy();
-    // The level's drill: items answered right at least once, of all its items.
-    expect(within(a1).getByRole('button', { name: '4 / 40 Grammar Drill' })).toBeTruthy();
-    expect(within(a1).getByRole('button', { name: 'More' })).toBeTruthy();
-    expect(await seriousViolations()).toEqual([]);
-  });
+  it.each(['light', 'dark'])(
+    'shows the statistics bar and each card its roll-up and chips (%s)',
+    async (theme) => {
+      await home({ app_theme_mode: theme });
+      // Nouns 7 (2 mastered), translations 12.
+      const stats = screen.getAllByRole('listitem')[0];
+      expect([...(stats?.querySelectorAll('p') ?? [])].map((row) => row.textContent)).toEqual([
+        'Der Die Das2 / 7 at 100%',
+        'SR → DE0 / 12 at 100%',
+        'DE → SR0 / 12 at 100%',
+      ]);
+      const a1 = screen.getByRole('listitem', { name: /^A1/ });
+      expect(within(a1).getByRole('button', { name: '12 words' })).toBeTruthy();
+      expect(within(a1).getByRole('button', { name: '2 / 7 Der Die Das' })).toBeTruthy();
+      // The level's drill: items answered right at least once, of all its items.
+      expect(within(a1).getByRole('button', { name: '4 / 40 Grammar Drill' })).toBeTruthy();
+      expect(within(a1).getByRole('button', { name: 'More' })).toBeTruthy();
+      expect(await seriousViolations()).toEqual([]);
+    },
+  );
 
   it('select mode: ticking 8, 3, 5 and "Der Die Das" opens the batch and leaves select mode', async () => {
     const { user, container } = await home();
@@ -157,6 +160,20 @@ describe('the home screen', () => {
     expect(within(family).getByRole('button', { name: 'Match' })).toBeTruthy();
   });
 
+  it('pulling the list down by mouse refetches the groups and their counts', async () => {
+    const { backend } = await home();
+    const list = screen.getAllByRole('list')[0] as HTMLElement;
+    const { left, top } = list.getBoundingClientRect();
+    const at = (y: number) => ({ clientX: left + 40, clientY: top + y, bubbles: true, button: 0 });
+    list.dispatchEvent(new MouseEvent('mousedown', at(10)));
+    for (const y of [60, 120, 200, 260]) window.dispatchEvent(new MouseEvent('mousemove', at(y)));
+    expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    window.dispatchEvent(new MouseEvent('mouseup', at(260)));
+    await waitFor(() => expect(backend.to('/api/groups/mine')).toHaveLength(2));
+    expect(backend.to('/api/groups/mine/count')).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+  });
+
   it('a failed load shows its error line and recovers on "Try again"', async () => {
     const backend = createGroupsBackend(catalogue);
     backend.state.mine.add(8);
@@ -184,10 +201,3 @@ describe('the home screen', () => {
     await waitFor(() => expect(container.router.state.location.pathname).toBe('/browse'));
   });
 });
-
-async function seriousViolations() {
-  const result = await axe.run(document, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}

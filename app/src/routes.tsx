@@ -144,4 +144,34 @@ export const routeTree = rootRoute.addChildren([
     path: '/home',
     component: lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
   }),
+  selectionRoute(
+    '/exercise/derdiedas',
+    lazyRouteComponent(() => import('./features/exercises/derdiedas/derdiedas-page'), 'DerdiedasPage'),
+  ),
+  selectionRoute(
+    '/exercise/mc',
+    lazyRouteComponent(() => import('./features/exercises/vocab-mc/vocab-mc-page'), 'VocabMcPage'),
+  ),
+  selectionRoute(
+    '/exercise/type',
+    lazyRouteComponent(() => import('./features/exercises/vocab-type/vocab-type-page'), 'VocabTypePage'),
+  ),
+  selectionRoute(
+    '/exercise/learn',
+    lazyRouteComponent(() => import('./features/exercises/learn/learn-page'), 'LearnPage'),
+  ),
+  selectionRoute(
+    '/exercise/translate',
+    lazyRouteComponent(
+      () => import('./features/exercises/translate-select/translate-select-page'),
+      'TranslateSelectPage',
+    ),
+  ),
+  selectionRoute(
+    '/exercise/builder-select',
+    lazyRouteComponent(
+      () => import('./features/exercises/builder-select/builder-select-page'),
+      'BuilderSelectPage',
+    ),
+  ),
 ]);

@@ -16,7 +16,7 @@ const WORDS = [
 ];
 const PATH = '/exercise/derdiedas?group=5';
 
-const article = (name: string) => screen.getByRole('button', { name, exact: true });
+const article = (name: string) => screen.getByRole('button', { name });
 const border = (name: string) => article(name).dataset.border;
 
 describe('Der/Die/Das', () => {
@@ -142,7 +142,9 @@ describe('Der/Die/Das', () => {
         await userEvent.click(screen.getByRole('button', { name: 'Back' }));
         await waitFor(() => expect(container.router.state.location.pathname).toBe('/home'));
       }
-      await waitFor(() => expect(backend.to('POST', '/api/stats/exercise')).toHaveLength(way === 'a hidden page' ? 0 : 1));
+      await waitFor(() =>
+        expect(backend.to('POST', '/api/stats/exercise')).toHaveLength(way === 'a hidden page' ? 0 : 1),
+      );
       if (way === 'a hidden page') {
         // Four seconds are not logged; a later hide, past five, is.
         window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
@@ -172,11 +174,14 @@ describe('Der/Die/Das', () => {
   it.each([
     ['light', 'en'],
     ['dark', 'sr'],
-  ] as const)('in the %s theme (%s), answered, has no serious accessibility fault', async (theme, language) => {
-    recordAudio();
-    await openScreen(PATH, WORDS.slice(1), { theme, language });
-    await screen.findByText('Haus');
-    await userEvent.click(article('die'));
-    expect(await seriousViolations()).toEqual([]);
-  });
+  ] as const)(
+    'in the %s theme (%s), answered, has no serious accessibility fault',
+    async (theme, language) => {
+      recordAudio();
+      await openScreen(PATH, WORDS.slice(1), { theme, language });
+      await screen.findByText('Haus');
+      await userEvent.click(article('die'));
+      expect(await seriousViolations()).toEqual([]);
+    },
+  );
 });

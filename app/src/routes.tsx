@@ -96,6 +96,9 @@ export function selectionRoute(path: string, Page: ComponentType<{ selection: Wo
     beforeLoad: ({ search }) => ({
       selection: parsedOrNull(() => WordSelection.fromQuery(search as Record<string, string>)),
     }),
+    // A lazy page is fetched before the route shows, as the router does for its own route components;
+    // rendered unloaded it would suspend inside the page.
+    loader: () => (Page as { preload?: () => Promise<void> }).preload?.(),
     component: function SelectionPage() {
       const { selection } = route.useRouteContext();
       return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;

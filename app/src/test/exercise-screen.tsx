@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import axe from 'axe-core';
 import { vi } from 'vitest';
 import { TamarelApp } from '../app';
+import type { Preferences } from '../core/platform/preferences';
 import { routerDefaults, routeTree } from '../routes';
 import { createExerciseBackend, type ExerciseBackend, signedInContainer } from './exercise-backend';
 import '../shared/ui/tokens.css';
@@ -38,7 +39,12 @@ export function recordAudio() {
 export async function openScreen(
   path: string,
   words: Record<string, unknown>[],
-  options: { language?: 'en' | 'sr'; theme?: 'light' | 'dark'; backend?: ExerciseBackend } = {},
+  options: {
+    language?: 'en' | 'sr';
+    theme?: 'light' | 'dark';
+    backend?: ExerciseBackend;
+    preferences?: Preferences;
+  } = {},
 ) {
   const backend = options.backend ?? createExerciseBackend(words);
   const container = await signedInContainer(backend, path, {
@@ -46,6 +52,7 @@ export async function openScreen(
     defaults: routerDefaults,
     ...(options.language ? { language: options.language } : {}),
     ...(options.theme ? { theme: options.theme } : {}),
+    ...(options.preferences ? { preferences: options.preferences } : {}),
     createHistory: (entries) => createMemoryHistory({ initialEntries: entries }),
   });
   const view = render(<TamarelApp container={container} />);

@@ -212,6 +212,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
                   aria-disabled={locked || undefined}
                   // Keeps the field focused, and a phone's keyboard open, through the tap.
                   onPointerDown={(event) => event.preventDefault()}
+                  onMouseDown={(event) => event.preventDefault()}
                   onClick={() => insertLetter(letter)}
                 >
                   {letter}

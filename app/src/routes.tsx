@@ -120,6 +120,26 @@ export function idRoute(path: string, Page: ComponentType<{ id: number }>) {
   return route;
 }
 
+/** The grammar drill's route: "category" and "level" from the query, each a text or absent. */
+function pronomenRoute(Page: ComponentType<{ category: string | null; level: string | null }>) {
+  const route = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/exercise/pronomen',
+    component: function PronomenPage() {
+      const search = route.useSearch() as Record<string, string | undefined>;
+      // Other query values make a fresh drill, not a continued one.
+      return (
+        <Page
+          key={`${search.category}\u0000${search.level}`}
+          category={search.category ?? null}
+          level={search.level ?? null}
+        />
+      );
+    },
+  });
+  return route;
+}
+
 const indexRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/',
@@ -144,4 +164,32 @@ export const routeTree = rootRoute.addChildren([
     path: '/home',
     component: lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
   }),
+  selectionRoute(
+    '/exercise/adj-cloze',
+    lazyRouteComponent(() => import('./features/exercises/adj-cloze/adj-cloze-page'), 'AdjClozePage'),
+  ),
+  selectionRoute(
+    '/exercise/match',
+    lazyRouteComponent(() => import('./features/exercises/match/match-page'), 'MatchPage'),
+  ),
+  selectionRoute(
+    '/exercise/triple-match',
+    lazyRouteComponent(
+      () => import('./features/exercises/triple-match/triple-match-page'),
+      'TripleMatchPage',
+    ),
+  ),
+  selectionRoute(
+    '/exercise/builder',
+    lazyRouteComponent(
+      () => import('./features/exercises/sentence-builder/sentence-builder-page'),
+      'SentenceBuilderPage',
+    ),
+  ),
+  pronomenRoute(
+    lazyRouteComponent(
+      () => import('./features/exercises/pronomen/pronomen-exercise-page'),
+      'PronomenExercisePage',
+    ),
+  ),
 ]);

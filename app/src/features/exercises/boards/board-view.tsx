@@ -108,18 +108,20 @@ export function RoundSummary(props: {
 }) {
   const tr = useTr();
   return (
-    <main className={styles.summary}>
+    <div className={styles.summary}>
       <h2>{tr('Round complete!', 'Runda završena!')}</h2>
       <p>
         <BoardCount matched={props.total} mistakes={props.mistakes} />
       </p>
       <div className={styles.summaryActions}>
-        <Button onClick={props.onNext}>{tr('Next round', 'Sljedeća runda')}</Button>
+        <Button autoFocus onClick={props.onNext}>
+          {tr('Next round', 'Sljedeća runda')}
+        </Button>
         <Button variant="outlined" onClick={props.onBack}>
           {tr('Back', 'Nazad')}
         </Button>
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -4,7 +4,8 @@ import type { Card } from './board';
 import { cardLabel } from './board';
 import styles from './board-view.module.css';
 
-const articleColours: Record<string, string> = { der: '#2563EB', die: '#DC2626', das: '#16A34A' };
+// "das" takes the deeper green: the bright one reads at only 3.3:1 on the white card.
+const articleColours: Record<string, string> = { der: '#2563EB', die: '#DC2626', das: '#15803D' };
 
 /** The text colour of an unmatched card that is not flashing: by its article, exactly as written. */
 export function articleColour(article: string | null): string {

@@ -8,7 +8,7 @@ import styles from './board-view.module.css';
 const articleColours: Record<string, string> = { der: '#2563EB', die: '#DC2626', das: '#15803D' };
 
 /** The text colour of an unmatched card that is not flashing: by its article, exactly as written. */
-export function articleColour(article: string | null): string {
+function articleColour(article: string | null): string {
   if (article === null) return '#222222';
   return articleColours[article] ?? '#636B78';
 }

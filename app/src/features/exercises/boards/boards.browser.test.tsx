@@ -98,3 +98,28 @@ describe('triple match', () => {
     expect(await screen.findByText('0 / 3 matched · 0 mistakes')).toBeTruthy();
   });
 });
+
+describe('a board whose words fail to load', () => {
+  it('shows the error line and deals once "Try again" succeeds', async () => {
+    const backend = createExerciseBackend([1, 2, 3, 4].map((id) => wordJson(id)));
+    backend.state.failLoads = 1;
+    await openExercise(backend, '/exercise/match?group=1');
+    expect((await screen.findByRole('alert')).textContent).toContain('500');
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('0 / 4 matched · 0 mistakes')).toBeTruthy();
+  });
+
+  it.each([
+    ['/exercise/match?group=1', 'Not enough words with translations for this exercise yet.'],
+    ['/exercise/triple-match?group=1', 'Not enough nouns with translations for this exercise yet.'],
+  ])('%s with too few words says so', async (path, text) => {
+    const backend = createExerciseBackend([
+      ...[1, 2].map((id) => wordJson(id, { article: 'das' })),
+      // Never dealt: no translation, or (for the three-column game) no article.
+      wordJson(3, { article: 'das', translation: '' }),
+      wordJson(4, { article: null }),
+    ]);
+    await openExercise(backend, path);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});

@@ -96,6 +96,9 @@ export function selectionRoute(path: string, Page: ComponentType<{ selection: Wo
     beforeLoad: ({ search }) => ({
       selection: parsedOrNull(() => WordSelection.fromQuery(search as Record<string, string>)),
     }),
+    // A lazy page is fetched before the route shows, as the router does for its own route components;
+    // rendered unloaded it would suspend inside the page.
+    loader: () => (Page as { preload?: () => Promise<void> }).preload?.(),
     component: function SelectionPage() {
       const { selection } = route.useRouteContext();
       return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;
@@ -125,6 +128,7 @@ function pronomenRoute(Page: ComponentType<{ category: string | null; level: str
   const route = createRoute({
     getParentRoute: () => rootRoute,
     path: '/exercise/pronomen',
+    loader: () => (Page as { preload?: () => Promise<void> }).preload?.(),
     component: function PronomenPage() {
       const search = route.useSearch() as Record<string, string | undefined>;
       // Other query values make a fresh drill, not a continued one.
@@ -164,6 +168,36 @@ export const routeTree = rootRoute.addChildren([
     path: '/home',
     component: lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
   }),
+  selectionRoute(
+    '/exercise/derdiedas',
+    lazyRouteComponent(() => import('./features/exercises/derdiedas/derdiedas-page'), 'DerdiedasPage'),
+  ),
+  selectionRoute(
+    '/exercise/mc',
+    lazyRouteComponent(() => import('./features/exercises/vocab-mc/vocab-mc-page'), 'VocabMcPage'),
+  ),
+  selectionRoute(
+    '/exercise/type',
+    lazyRouteComponent(() => import('./features/exercises/vocab-type/vocab-type-page'), 'VocabTypePage'),
+  ),
+  selectionRoute(
+    '/exercise/learn',
+    lazyRouteComponent(() => import('./features/exercises/learn/learn-page'), 'LearnPage'),
+  ),
+  selectionRoute(
+    '/exercise/translate',
+    lazyRouteComponent(
+      () => import('./features/exercises/translate-select/translate-select-page'),
+      'TranslateSelectPage',
+    ),
+  ),
+  selectionRoute(
+    '/exercise/builder-select',
+    lazyRouteComponent(
+      () => import('./features/exercises/builder-select/builder-select-page'),
+      'BuilderSelectPage',
+    ),
+  ),
   selectionRoute(
     '/exercise/adj-cloze',
     lazyRouteComponent(() => import('./features/exercises/adj-cloze/adj-cloze-page'), 'AdjClozePage'),

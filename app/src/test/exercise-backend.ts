@@ -1,5 +1,5 @@
 import { TokenStorage } from '../core/auth/token-storage';
-import { createMemoryPreferences } from '../core/platform/preferences';
+import { createMemoryPreferences, type Preferences } from '../core/platform/preferences';
 import { createMemorySecureStore } from '../core/platform/secure-store';
 import { type AppContainer, createAppContainer } from '../core/providers';
 
@@ -115,6 +115,8 @@ export async function signedInContainer(
     theme?: 'light' | 'dark';
     createHistory: (entries: string[]) => NonNullable<Parameters<typeof createAppContainer>[0]['history']>;
     defaults?: Partial<Parameters<typeof createAppContainer>[0]>;
+    /** A store kept from an earlier run of the app (the language and theme are then its own). */
+    preferences?: Preferences;
   },
 ): Promise<AppContainer> {
   const store = createMemorySecureStore();
@@ -124,10 +126,12 @@ export async function signedInContainer(
     routeTree: options.routeTree,
     baseUrl: EXERCISE_BASE_URL,
     secureStore: store,
-    preferences: createMemoryPreferences({
-      app_language: options.language ?? 'en',
-      app_theme_mode: options.theme ?? 'light',
-    }),
+    preferences:
+      options.preferences ??
+      createMemoryPreferences({
+        app_language: options.language ?? 'en',
+        app_theme_mode: options.theme ?? 'light',
+      }),
     fetch: backend.fetch,
     history: options.createHistory(['/home', path]),
   });

@@ -10,6 +10,7 @@ import {
   OptionButton,
   optionState,
   reportAnswer,
+  shuffled,
   useExerciseClock,
   useExerciseLoad,
   useKeyboardPlay,
@@ -17,7 +18,7 @@ import {
   useScreenAudio,
   VerdictSlot,
 } from '../shared';
-import { shuffled } from '../shuffle';
+
 import { buildEntries, buildOptions, type ClozeEntry, distinctAdjectives } from './adj-cloze-logic';
 import styles from './adj-cloze-page.module.css';
 import { ClozeCard } from './cloze-view';

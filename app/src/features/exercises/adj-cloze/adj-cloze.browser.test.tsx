@@ -36,7 +36,7 @@ describe('adjective cloze', () => {
     expect(screen.queryByText('Nominativ')).toBeNull();
     const options = screen
       .getAllByRole('button')
-      .filter((b) => ['idle', 'correct', 'wrong'].includes(b.dataset.state ?? ''));
+      .filter((b) => ['idle', 'correct', 'wrong'].includes(b.dataset.optionState ?? ''));
     expect(options.map((b) => b.textContent?.slice(1)).sort()).toEqual(['alte', 'kleiner', 'neues']);
     const wrong = options.find((b) => b.textContent?.slice(1) !== 'kleiner') as HTMLElement;
     await userEvent.click(wrong);

@@ -5,8 +5,7 @@ import type { Word } from '../../../shared/models/word';
 import { cardLabel, dealMatch, judgeMatch, matchEligible } from '../boards/board';
 import { BoardScreen } from '../boards/board-screen';
 import { useBoardGame } from '../boards/use-board-game';
-import { useExerciseClock, useExerciseLoad, useMute, useScreenSpeech } from '../shared';
-import { shuffled } from '../shuffle';
+import { shuffled, useExerciseClock, useExerciseLoad, useMute, useScreenSpeech } from '../shared';
 
 /** Pairs of German words and their translations; every round deals the same first eight words. */
 export function MatchPage({ selection }: { selection: WordSelection }) {

@@ -12,13 +12,14 @@ import {
   optionState,
   progressText,
   reportAnswer,
+  shuffled,
   useExerciseClock,
   useKeyboardPlay,
   useMute,
   useScreenAudio,
   useScreenSpeech,
 } from '../shared';
-import { shuffled } from '../shuffle';
+
 import styles from './pronomen-exercise-page.module.css';
 import { categoryParam } from './pronomen-logic';
 import { CategoryChips, PronomenSentenceTile } from './pronomen-view';

@@ -71,8 +71,8 @@ describe('grammar drill', () => {
     const { sound } = await open('/exercise/pronomen?level=A1&category=Dativ');
     await screen.findByText('1 / 2');
     await userEvent.keyboard('3');
-    expect(option('er').getAttribute('data-state')).toBe('wrong');
-    expect(option('ihm').getAttribute('data-state')).toBe('correct');
+    expect(option('er').getAttribute('data-option-state')).toBe('wrong');
+    expect(option('ihm').getAttribute('data-option-state')).toBe('correct');
     // The learner's sentence and the right one beneath it.
     expect(screen.getByText('er', { selector: 'span' })).toBeTruthy();
     expect(screen.getByText('ihm', { selector: 'span' })).toBeTruthy();

@@ -10,13 +10,14 @@ import {
   progressText,
   reportAnswer,
   StarButton,
+  shuffled,
   useExerciseClock,
   useExerciseLoad,
   useKeyboardPlay,
   useMute,
   useScreenSpeech,
 } from '../shared';
-import { shuffled } from '../shuffle';
+
 import {
   allFilled,
   buildRounds,

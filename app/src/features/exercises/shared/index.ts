@@ -1,4 +1,7 @@
 // The frame every exercise screen is built from.
+
+export { ChoiceList, type ChoiceOffer } from './choice-card';
+export { ChooserPage } from './chooser-page';
 export {
   CompletionLayout,
   DoneScreen,
@@ -11,9 +14,11 @@ export {
   StarButton,
   VerdictSlot,
 } from './exercise-frame';
+export { FitLine } from './fit-line';
 export { OptionButton, type OptionState, optionState } from './option-button';
 export { pause, reportAnswer } from './report-answer';
 export { disclosureLabel, SentencesDisclosure } from './sentences-disclosure';
+export { shuffled } from './shuffle';
 export {
   EXERCISE_SPEECH,
   type ScreenAudio,

@@ -33,7 +33,7 @@ export function OptionButton({
     <button
       type="button"
       className={classes}
-      data-state={state}
+      data-option-state={state}
       aria-disabled={onTap ? undefined : true}
       onClick={onTap}
     >

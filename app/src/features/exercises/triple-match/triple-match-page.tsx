@@ -6,8 +6,7 @@ import { dealTriple, tripleEligible } from '../boards/board';
 import { BoardScreen } from '../boards/board-screen';
 import { TripleHeaders } from '../boards/board-view';
 import { useBoardGame } from '../boards/use-board-game';
-import { useExerciseClock, useExerciseLoad, useMute, useScreenSpeech } from '../shared';
-import { shuffled } from '../shuffle';
+import { shuffled, useExerciseClock, useExerciseLoad, useMute, useScreenSpeech } from '../shared';
 
 const NOUNS = 1;
 

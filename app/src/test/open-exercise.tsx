@@ -1,5 +1,6 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { render } from '@testing-library/react';
+import { expect, vi } from 'vitest';
 import { TamarelApp } from '../app';
 import { routerDefaults, routeTree } from '../routes';
 import { type ExerciseBackend, signedInContainer } from './exercise-backend';
@@ -18,5 +19,7 @@ export async function openExercise(
     createHistory: (entries) => createMemoryHistory({ initialEntries: entries }),
   });
   render(<TamarelApp container={container} />);
+  // The page's chunk is compiled on first use, which takes a while when every test file runs at once.
+  await vi.waitFor(() => expect(document.querySelector('main')).not.toBeNull(), { timeout: 15_000 });
   return container;
 }

@@ -94,4 +94,15 @@ describe('grammar drill', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('1 / 4')).toBeTruthy();
   });
+
+  it('a failed item request shows the error line; trying again asks for the items only', async () => {
+    const { backend } = await open('/exercise/pronomen?level=A1', (state) => {
+      state.failItems = 1;
+    });
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^Could not load the exercises: .*500/);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('1 / 3')).toBeTruthy();
+    expect(backend.to('GET', '/api/exercises/pronomen/categories')).toHaveLength(1);
+    expect(backend.to('GET', '/api/exercises/pronomen')).toHaveLength(2);
+  });
 });

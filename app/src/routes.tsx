@@ -101,7 +101,12 @@ export function selectionRoute(path: string, Page: ComponentType<{ selection: Wo
     loader: () => (Page as { preload?: () => Promise<void> }).preload?.(),
     component: function SelectionPage() {
       const { selection } = route.useRouteContext();
-      return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;
+      // Keyed by the selection: another selection on the same path is a new screen with its own load.
+      return selection === null ? (
+        <InvalidLinkPage />
+      ) : (
+        <Page key={JSON.stringify(selection.toQuery())} selection={selection} />
+      );
     },
   });
   return route;

@@ -167,8 +167,12 @@ describe('Der/Die/Das', () => {
     const line = word.closest('div') as HTMLElement;
     await waitFor(() => expect(line.style.transform).toMatch(/^scale\(0\.\d+\)$/));
     expect(line.getBoundingClientRect().width).toBeLessThanOrEqual(window.innerWidth);
-    // One line of the headline style (40 px), not two.
-    expect(line.offsetHeight).toBeLessThanOrEqual(48);
+    // One line of the headline style (40 px), not two, drawn at its scaled height.
+    expect(line.offsetHeight).toBe(40);
+    const drawn = line.getBoundingClientRect().height;
+    expect(drawn).toBeGreaterThan(20);
+    expect(drawn).toBeLessThan(40);
+    expect((line.parentElement as HTMLElement).getBoundingClientRect().height).toBeCloseTo(drawn, 0);
   });
 
   it.each([

@@ -5,14 +5,12 @@ import { isSerbian, useAppLocalizations } from '../../../l10n/app-localizations'
 import { useAlive } from '../../../shared/hooks/use-alive';
 import type { Word } from '../../../shared/models/word';
 import {
-  DoneScreen,
   ExerciseFrame,
   FitLine,
-  MuteButton,
+  MuteAndStar,
   ProgressLine,
   pause,
   reportAnswer,
-  StarButton,
   useExerciseClock,
   useExerciseLoad,
   useKeyboardPlay,
@@ -99,16 +97,8 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
     <ExerciseFrame
       title="Der Die Das"
       load={load}
-      complete={words !== null && index >= words.length}
-      completion={() => <DoneScreen correct={correctCount} total={words?.length ?? 0} onRestart={restart} />}
-      actions={() =>
-        word && (
-          <>
-            <MuteButton muted={mute.muted} onToggle={mute.toggle} />
-            <StarButton starred={word.starred} onToggle={toggleStar} />
-          </>
-        )
-      }
+      session={{ index, correct: correctCount, onRestart: restart }}
+      actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
         word && (

@@ -17,5 +17,7 @@ export function genderContrast(word: Word, language: 'en' | 'sr'): string | null
   const german = word.article === null ? undefined : GENDER_OF_ARTICLE[word.article];
   if (!serbian || !german || serbian === german || word.translation.trim() === '') return null;
   const marks = MARKS[language];
-  return `${word.translation} (${marks[serbian]}) → ${word.article} ${word.word} (${marks[german]})`;
+  // No break inside "das Haus" or before a mark: a long line wraps only around the arrow.
+  const nb = '\u00a0';
+  return `${word.translation}${nb}(${marks[serbian]}) → ${word.article}${nb}${word.word}${nb}(${marks[german]})`;
 }

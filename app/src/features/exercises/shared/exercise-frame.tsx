@@ -16,6 +16,11 @@ export interface ExerciseFrameProps {
   complete?: boolean;
   /** The completion screen's body (usually `DoneScreen`). */
   completion?: () => ReactNode;
+  /**
+   * A graded session over the loaded items, in place of `complete` and `completion`: complete once
+   * `index` has reached the number of items, then `DoneScreen` with `correct` out of that number.
+   */
+  session?: { index: number; correct: number; onRestart: () => void };
   /** Title-bar buttons while running (mute switch, star). */
   actions?: () => ReactNode;
   /** Replaces "No words available for this selection." */
@@ -35,8 +40,9 @@ export function ExerciseFrame({
   title,
   load,
   children,
-  complete = false,
-  completion,
+  complete: completeGiven = false,
+  completion: completionGiven,
+  session,
   actions,
   emptyText,
   errorPrefix,
@@ -44,6 +50,11 @@ export function ExerciseFrame({
 }: ExerciseFrameProps) {
   const tr = useTr();
   const leave = useLeaveExercise();
+  const total = load.items?.length ?? 0;
+  const complete = session ? load.items !== null && session.index >= total : completeGiven;
+  const completion = session
+    ? () => <DoneScreen correct={session.correct} total={total} onRestart={session.onRestart} />
+    : completionGiven;
   const bar = (withActions: boolean) => (
     <AppBar title={title} onBack={leave} actions={withActions ? actions?.() : undefined} />
   );
@@ -191,6 +202,24 @@ export function MuteButton({ muted, onToggle }: { muted: boolean; onToggle: () =
     <IconButton label={muted ? 'Unmute' : 'Mute'} aria-pressed={muted} onClick={onToggle}>
       {muted ? <VolumeX size={24} aria-hidden="true" /> : <Volume2 size={24} aria-hidden="true" />}
     </IconButton>
+  );
+}
+
+/** The title-bar actions of a word exercise: the mute switch and the current word's star. */
+export function MuteAndStar({
+  mute,
+  starred,
+  onStar,
+}: {
+  mute: { muted: boolean; toggle(): void };
+  starred: boolean;
+  onStar: () => void;
+}) {
+  return (
+    <>
+      <MuteButton muted={mute.muted} onToggle={mute.toggle} />
+      <StarButton starred={starred} onToggle={onStar} />
+    </>
   );
 }
 

@@ -36,7 +36,16 @@ export function FitLine({ children, className }: { children: ReactNode; classNam
     };
   }, []);
   return (
-    <div ref={outer} style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+    <div
+      ref={outer}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
       <div
         ref={inner}
         className={className}

@@ -7,6 +7,7 @@ export {
   DoneScreen,
   ExerciseFrame,
   type ExerciseFrameProps,
+  MuteAndStar,
   MuteButton,
   PlayAudioButton,
   ProgressLine,

@@ -5,10 +5,9 @@ import { useTr } from '../../../l10n/app-localizations';
 import { useAlive } from '../../../shared/hooks/use-alive';
 import type { Word } from '../../../shared/models/word';
 import {
-  DoneScreen,
   ExerciseFrame,
   FitLine,
-  MuteButton,
+  MuteAndStar,
   OptionButton,
   optionState,
   PlayAudioButton,
@@ -16,7 +15,6 @@ import {
   pause,
   reportAnswer,
   SentencesDisclosure,
-  StarButton,
   useExerciseClock,
   useExerciseLoad,
   useKeyboardPlay,
@@ -106,16 +104,8 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
     <ExerciseFrame
       title={title}
       load={load}
-      complete={words !== null && index >= words.length}
-      completion={() => <DoneScreen correct={correctCount} total={words?.length ?? 0} onRestart={restart} />}
-      actions={() =>
-        word && (
-          <>
-            <MuteButton muted={mute.muted} onToggle={mute.toggle} />
-            <StarButton starred={word.starred} onToggle={toggleStar} />
-          </>
-        )
-      }
+      session={{ index, correct: correctCount, onRestart: restart }}
+      actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
         word && (

@@ -1,6 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent as realInput } from 'vitest/browser';
 import { wordJson } from '../../../test/exercise-backend';
 import { openScreen, recordAudio, seriousViolations } from '../../../test/exercise-screen';
 
@@ -52,15 +53,24 @@ describe('SR → DE', () => {
     await screen.findByText('vrata');
     await userEvent.type(field(), 'Tr');
     field().setSelectionRange(1, 1);
-    await userEvent.click(screen.getByRole('button', { name: 'Insert ü' }));
+    // Real mouse input through the browser: the press itself must not take the focus from the field.
+    let blurs = 0;
+    field().addEventListener('blur', () => {
+      blurs += 1;
+    });
+    await realInput.click(screen.getByRole('button', { name: 'Insert ü' }));
+    expect(blurs).toBe(0);
     expect(field().value).toBe('Tür');
     expect(document.activeElement).toBe(field());
     expect(field().selectionStart).toBe(2);
     // A selection is replaced by the letter.
     field().setSelectionRange(0, 3);
-    await userEvent.click(screen.getByRole('button', { name: 'Insert ß' }));
+    await realInput.click(screen.getByRole('button', { name: 'Insert ß' }));
     expect(field().value).toBe('ß');
     expect(field().selectionStart).toBe(1);
+    await realInput.click(screen.getByRole('button', { name: 'Check' }));
+    expect(screen.getByText('Falsch!')).toBeTruthy();
+    expect(blurs).toBe(0);
   });
 
   it('keeps the hint switch across screens, and shows the same hint when turned off and on', async () => {

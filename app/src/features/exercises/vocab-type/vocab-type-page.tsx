@@ -6,16 +6,14 @@ import { useAlive } from '../../../shared/hooks/use-alive';
 import type { Word } from '../../../shared/models/word';
 import { Button } from '../../../shared/ui';
 import {
-  DoneScreen,
   ExerciseFrame,
   FitLine,
-  MuteButton,
+  MuteAndStar,
   PlayAudioButton,
   ProgressLine,
   pause,
   reportAnswer,
   SentencesDisclosure,
-  StarButton,
   useExerciseClock,
   useExerciseLoad,
   useMute,
@@ -149,16 +147,8 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
     <ExerciseFrame
       title={title}
       load={load}
-      complete={words !== null && index >= words.length}
-      completion={() => <DoneScreen correct={correctCount} total={words?.length ?? 0} onRestart={restart} />}
-      actions={() =>
-        word && (
-          <>
-            <MuteButton muted={mute.muted} onToggle={mute.toggle} />
-            <StarButton starred={word.starred} onToggle={toggleStar} />
-          </>
-        )
-      }
+      session={{ index, correct: correctCount, onRestart: restart }}
+      actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
         word && (
@@ -222,6 +212,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
                   aria-disabled={locked || undefined}
                   // Keeps the field focused, and a phone's keyboard open, through the tap.
                   onPointerDown={(event) => event.preventDefault()}
+                  onMouseDown={(event) => event.preventDefault()}
                   onClick={() => insertLetter(letter)}
                 >
                   {letter}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../../http-error.js';
+import { HttpError, texts } from '../../../http-error.js';
 
 // One log is at most a day long; anything longer is a client fault, not practice.
 const duration = { type: 'integer', minimum: 0, maximum: 86_400 } as const;
@@ -73,7 +73,7 @@ export default async function statsRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const days = request.query.days === undefined ? 14 : Number(request.query.days);
-      if (days > 366) throw new HttpError(400, 'days must be at most 366');
+      if (days > 366) throw new HttpError(400, texts.tooManyDays);
       return { daily: app.stats.daily(request.userId, days) };
     },
   );

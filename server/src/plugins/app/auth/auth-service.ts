@@ -125,9 +125,45 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   return {
     issueTokens,
 
-    async register(username: string, password: string): Promise<TokenPair> {
-      if (findByName(username)) throw new HttpError(409, texts.nameTaken);
+    /**
+     * A new account; or, when `currentUser` is a guest, that guest made a registered account under the
+     * new name and password (same id, so all its data stay), with the guest's sessions ended.
+     */
+    async register(
+      username: string,
+      password: string,
+      currentUser: number | null = null,
+    ): Promise<TokenPair> {
+      const taken = (id: number | null) => {
+        const found = findByName(username);
+        return found !== undefined && found.id !== id;
+      };
+      if (taken(currentUser)) throw new HttpError(409, texts.nameTaken);
       const hash = await hashPassword(password);
+      if (currentUser !== null) {
+        // Checked again inside the transaction: the hash took time, and the account may have changed.
+        const upgraded = db.transaction(() => {
+          if (taken(currentUser)) return 'taken' as const;
+          const { changes } = db.run(
+            kysely
+              .updateTable('users')
+              .set({ username, username_key: usernameKey(username), password_hash: hash, is_guest: 0 })
+              .where('id', '=', currentUser)
+              .where('is_guest', '=', 1),
+          );
+          if (changes === 0) return false;
+          db.run(
+            kysely
+              .updateTable('refresh_tokens')
+              .set({ revoked_at: now().getTime() })
+              .where('user_id', '=', currentUser)
+              .where('revoked_at', 'is', null),
+          );
+          return true;
+        });
+        if (upgraded === 'taken') throw new HttpError(409, texts.nameTaken);
+        if (upgraded) return issueTokens(currentUser);
+      }
       // The unique key decides when two registrations of one name race past the check above.
       const id = insertUser(username, hash, false);
       if (id === null) throw new HttpError(409, texts.nameTaken);

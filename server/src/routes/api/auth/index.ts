@@ -45,7 +45,9 @@ export default async function authRoutes(app: FastifyInstance, opts: { settings:
       if (username.length < 2) throw new HttpError(400, texts.nameTooShort);
       if (BAD_NAME.test(username)) throw new HttpError(400, texts.nameBadCharacters);
       if (password.length < 3) throw new HttpError(400, texts.passwordTooShort);
-      return app.auth.register(username, password);
+      // A guest's own token turns that guest into this account, keeping everything it has done.
+      const current = await app.bearerUser(request);
+      return app.auth.register(username, password, current);
     },
   );
 

@@ -67,14 +67,17 @@ export default async function statsRoutes(app: FastifyInstance) {
           properties: { days: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } },
         },
         response: {
-          200: { type: 'object', properties: { daily: { type: 'array', items: dayAnswer } } },
+          200: {
+            type: 'object',
+            properties: { daily: { type: 'array', items: dayAnswer }, streak: { type: 'integer' } },
+          },
         },
       },
     },
     async (request) => {
       const days = request.query.days === undefined ? 14 : Number(request.query.days);
       if (days > 366) throw new HttpError(400, texts.tooManyDays);
-      return { daily: app.stats.daily(request.userId, days) };
+      return { daily: app.stats.daily(request.userId, days), streak: app.stats.streak(request.userId) };
     },
   );
 }

@@ -1,20 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, uniqueName } from './fixtures';
+import { expect, fillRegistration, openInApp, test, uniqueName } from './fixtures';
 
-// A link opened from outside lands on the start page once the session is restored, so a page the home
-// screen opens is reached inside the running app, as the home screen's button would.
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-}
-
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 // A guest who signs up keeps everything: the server turns the guest account into the new one.
@@ -42,10 +32,7 @@ test.describe('the account sheet', () => {
     await expect(page.getByText(/Your progress is kept/)).toBeVisible();
 
     const username = uniqueName('mila');
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Password', { exact: true }).fill('sigurna-lozinka');
-    await page.getByLabel('Confirm password').fill('sigurna-lozinka');
-    await page.getByLabel('Confirm password').press('Enter');
+    await fillRegistration(page, username, 'sigurna-lozinka');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText(username, { exact: true })).toBeVisible();
 
@@ -84,10 +71,7 @@ test.describe('the account sheet', () => {
 
     await page.getByRole('button', { name: 'Sign up free' }).click();
     const username = uniqueName('luka');
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Password', { exact: true }).fill('sigurna-lozinka');
-    await page.getByLabel('Confirm password').fill('sigurna-lozinka');
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await fillRegistration(page, username, 'sigurna-lozinka');
     await expect(page.getByText(username, { exact: true })).toBeVisible();
 
     await openInApp(page, '/account');

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, uniqueName } from '../fixtures';
+import { expect, openInApp, test, uniqueName } from '../fixtures';
 import { applyLook, looks, shoot } from './looks';
-
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-}
 
 async function signIn(page: Page, username: string, password: string) {
   if (!page.url().endsWith('/login')) await page.goto('/login');

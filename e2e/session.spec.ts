@@ -28,7 +28,6 @@ test.describe('sessions in the browser', () => {
   }
 
   test('signing out lands on the login page and stays there across a reload', async ({ page }) => {
-    test.fixme(true, 'needs the account page, where "Log out" lives');
     await page.goto('/login');
     await page.getByRole('button', { name: 'or try without an account →' }).click();
     await expect(page).toHaveURL(/\/home$/);
@@ -38,18 +37,25 @@ test.describe('sessions in the browser', () => {
   });
 
   test('one guest account per device, also after signing out', async ({ page }) => {
-    test.fixme(true, 'needs the account page, where "Log out" lives and the guest name is shown');
+    // The account page shows a guest no user name, so the accounts are read off the answers of "me".
+    const accounts: string[] = [];
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname !== '/api/auth/me' || !response.ok()) return;
+      accounts.push(((await response.json()) as { username: string }).username);
+    });
+    const guestCreations: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/auth/guest') guestCreations.push(request.url());
+    });
     await page.goto('/login');
     await page.getByRole('button', { name: 'or try without an account →' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await page.getByRole('button', { name: 'Account' }).click();
-    const guest = await page.getByText(/^guest-/).textContent();
-    await page.goBack();
 
     await signOut(page);
     await page.getByRole('button', { name: 'or try without an account →' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await page.getByRole('button', { name: 'Account' }).click();
-    await expect(page.getByText(guest ?? '', { exact: true })).toBeVisible();
+    await expect.poll(() => new Set(accounts).size).toBe(1);
+    expect(accounts.length).toBeGreaterThanOrEqual(2);
+    expect(guestCreations).toHaveLength(1);
   });
 });

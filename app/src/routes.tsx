@@ -231,6 +231,14 @@ export const routeTree = rootRoute.addChildren([
     '/browse',
     lazyRouteComponent(() => import('./features/browse-groups/browse-groups-page'), 'BrowseGroupsPage'),
   ),
+  pageRoute(
+    '/account',
+    lazyRouteComponent(() => import('./features/account/account-sheet'), 'AccountSheet'),
+  ),
+  pageRoute(
+    '/stats',
+    lazyRouteComponent(() => import('./features/stats/stats-page'), 'StatsPage'),
+  ),
   idRoute(
     '/groups/$id',
     lazyRouteComponent(() => import('./features/group-detail/group-detail-page'), 'GroupDetailPage'),

@@ -1,7 +1,6 @@
-import { createMemoryHistory } from '@tanstack/react-router';
 import { render } from '@testing-library/react';
 import axe from 'axe-core';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { TamarelApp } from '../app';
 import type { Preferences } from '../core/platform/preferences';
 import { createExerciseBackend, type ExerciseBackend, signedInContainer } from './exercise-backend';
@@ -52,6 +51,8 @@ export async function openScreen(
     ...(options.preferences ? { preferences: options.preferences } : {}),
   });
   const view = render(<TamarelApp container={container} />);
+  // The page's chunk is compiled on first use, which takes a while when every test file runs at once.
+  await vi.waitFor(() => expect(document.querySelector('main')).not.toBeNull(), { timeout: 15_000 });
   return { backend, container, view };
 }
 

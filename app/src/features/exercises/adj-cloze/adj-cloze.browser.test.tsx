@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExerciseBackend, wordJson } from '../../../test/exercise-backend';
-import { openExercise } from '../../../test/open-exercise';
+import { openScreen } from '../../../test/exercise-screen';
 import { spyOnSound } from '../../../test/speech-spy';
 
 afterEach(() => {
@@ -30,7 +30,7 @@ describe('adjective cloze', () => {
       adjective(2, 'alt', 'Das alte Haus steht.'),
       adjective(3, 'neu', 'Ein neues Auto.'),
     ]);
-    await openExercise(backend, '/exercise/adj-cloze?group=1');
+    await openScreen('/exercise/adj-cloze?group=1', [], { backend });
     expect(await screen.findByText('1 / 3')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'gap' })).toBeTruthy();
     expect(screen.queryByText('Nominativ')).toBeNull();
@@ -61,7 +61,7 @@ describe('adjective cloze', () => {
       'No adjectives with example sentences found in this group.',
     ],
   ])('too few adjectives say so', async (words, text) => {
-    await openExercise(createExerciseBackend(words), '/exercise/adj-cloze?group=1');
+    await openScreen('/exercise/adj-cloze?group=1', words);
     expect(await screen.findByText(text)).toBeTruthy();
   });
 });

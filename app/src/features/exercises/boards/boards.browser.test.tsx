@@ -2,7 +2,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExerciseBackend, wordJson } from '../../../test/exercise-backend';
-import { openExercise } from '../../../test/open-exercise';
+import { openScreen } from '../../../test/exercise-screen';
 import { spyOnSound } from '../../../test/speech-spy';
 
 afterEach(() => {
@@ -22,7 +22,7 @@ describe('match', () => {
     const backend = createExerciseBackend(
       [1, 2, 3, 4].map((id) => wordJson(id, { article: 'der', word: `Wort${id}`, translation: `reč${id}` })),
     );
-    await openExercise(backend, '/exercise/match?group=1');
+    await openScreen('/exercise/match?group=1', [], { backend });
     await screen.findByRole('list', { name: 'German' });
     const left = () => column('German');
     const right = () => column('Serbian');
@@ -62,7 +62,7 @@ describe('triple match', () => {
       wordJson(3, { article: 'der', word: 'Baum', translation: 'drvo' }),
       wordJson(4, { type: 'verb', article: null, word: 'gehen', translation: 'ići' }),
     ]);
-    await openExercise(backend, '/exercise/triple-match?group=1');
+    await openScreen('/exercise/triple-match?group=1', [], { backend });
     await screen.findByRole('list', { name: 'Article' });
     const press = async (button: HTMLElement | undefined) => {
       button?.focus();
@@ -103,7 +103,7 @@ describe('a board whose words fail to load', () => {
   it('shows the error line and deals once "Try again" succeeds', async () => {
     const backend = createExerciseBackend([1, 2, 3, 4].map((id) => wordJson(id)));
     backend.state.failLoads = 1;
-    await openExercise(backend, '/exercise/match?group=1');
+    await openScreen('/exercise/match?group=1', [], { backend });
     expect((await screen.findByRole('alert')).textContent).toContain('500');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('0 / 4 matched · 0 mistakes')).toBeTruthy();
@@ -119,7 +119,7 @@ describe('a board whose words fail to load', () => {
       wordJson(3, { article: 'das', translation: '' }),
       wordJson(4, { article: null }),
     ]);
-    await openExercise(backend, path);
+    await openScreen(path, [], { backend });
     expect(await screen.findByText(text)).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExerciseBackend } from '../../../test/exercise-backend';
-import { openExercise } from '../../../test/open-exercise';
+import { openScreen } from '../../../test/exercise-screen';
 import { pronomenJson, withPronomen } from '../../../test/pronomen-backend';
 import { spyOnSound } from '../../../test/speech-spy';
 
@@ -29,7 +29,7 @@ async function open(path: string, setUp?: (state: ReturnType<typeof withPronomen
   vi.spyOn(Math, 'random').mockReturnValue(0.9999);
   const fake = withPronomen(createExerciseBackend(), items);
   setUp?.(fake.state);
-  await openExercise(fake.backend, path);
+  await openScreen(path, [], { backend: fake.backend });
   return { ...fake, sound };
 }
 

@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExerciseBackend, wordJson } from '../../../test/exercise-backend';
-import { openExercise } from '../../../test/open-exercise';
+import { openScreen } from '../../../test/exercise-screen';
 import { spyOnSound } from '../../../test/speech-spy';
 
 afterEach(() => {
@@ -27,7 +27,7 @@ async function open() {
       ],
     }),
   ]);
-  await openExercise(backend, '/exercise/builder?group=1');
+  await openScreen('/exercise/builder?group=1', [], { backend });
   await screen.findByText('Moja mala bašta danas lijepo cvjeta.');
   return { backend, sound };
 }

@@ -63,15 +63,6 @@ test.describe('exercise screens', () => {
     test(`${look.theme} ${look.language}`, async ({ page, request }) => {
       const { longest, group } = await seedWords(request);
       await applyLook(page, look);
-      // The seed may not carry the Serbian gender yet: add one that differs, to see the contrast line.
-      await page.route('**/api/exercise/words?*', async (route) => {
-        const response = await route.fetch();
-        const words = (await response.json()) as Record<string, unknown>[];
-        await route.fulfill({
-          response,
-          json: words.map((w) => ({ ...w, translation_gender: w.article === 'die' ? 's' : 'ž' })),
-        });
-      });
       await signUp(page);
 
       await openInApp(page, `/exercise/derdiedas?wordIds=${longest.id}`);

@@ -33,6 +33,16 @@ export async function applyLook(page: Page, look: Look): Promise<void> {
 export async function shoot(page: Page, screen: string, look: Look): Promise<string> {
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, `${screen}-${look.theme}-${look.language}.png`);
+  // A shot taken inside a colour transition shows a blend of the two states that no learner sees
+  // for longer than a blink; finite animations are waited for, spinners are not.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }

@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { TamarelApp } from '../../app';
 import { seriousViolations } from '../../test/axe';
 import { createGroupsBackend, signedInContainer } from '../../test/fake-groups-backend';
@@ -16,12 +17,22 @@ const words = {
     { id: 4, word: 'auto', article: 'das', translation: 'automobil', derdiedas_history: '1' },
   ],
   5: [{ id: 9, word: 'Katze', article: 'die', translation: 'mačka' }],
+  // The widest words and translations of the A1 catalogue.
+  7: [
+    { id: 20, word: 'Entschuldigung', article: 'die', translation: 'izvinjenje', has_audio: 1 },
+    { id: 21, word: 'Kugelschreiber', article: 'der', translation: 'hemijska olovka', has_audio: 1 },
+    { id: 22, word: 'Herzlichen Glückwunsch', translation: 'čestitam, sve najbolje', has_audio: 1 },
+    { id: 23, word: 'Haltestelle', article: 'die', translation: 'stanica (autobusa, tramvaja)' },
+    { id: 24, word: 'fotografieren', translation: 'fotografisati', has_audio: 1 },
+    { id: 25, word: 'Freundin', article: 'die', translation: 'prijateljica, djevojka', has_audio: 1 },
+    { id: 26, word: 'Waschmaschine', article: 'die', translation: 'veš-mašina', derdiedas_history: '1' },
+  ],
 };
 
-async function detail(starred: number[] = [], prefs: Record<string, string> = {}) {
+async function detail(starred: number[] = [], prefs: Record<string, string> = {}, group = 3) {
   const backend = createGroupsBackend([], words);
   for (const id of starred) backend.state.starred.add(id);
-  const container = await signedInContainer(backend, '/groups/3', prefs);
+  const container = await signedInContainer(backend, `/groups/${group}`, prefs);
   render(<TamarelApp container={container} />);
   await screen.findByRole('table');
   return { backend, container, user: userEvent.setup() };
@@ -90,5 +101,26 @@ describe('the word table', () => {
     backend.state.failing.clear();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('cell', { name: 'Katze' })).toBeTruthy();
+  });
+
+  it.each(['app_language', ''])('fits a phone 360 px wide with the longest A1 words (%s)', async (pref) => {
+    await page.viewport(360, 780);
+    try {
+      await detail([], pref ? { [pref]: 'sr' } : {}, 7);
+      const table = screen.getByRole('table');
+      const box = table.parentElement as HTMLElement;
+      expect(table.offsetWidth).toBeLessThanOrEqual(box.clientWidth);
+      expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(360);
+      // The last column, the star, ends inside the screen; no word is cut inside a letter run.
+      const stars = screen.getAllByRole('button', { name: /^(Star|Zvjezdica): / });
+      for (const star of stars) expect(star.getBoundingClientRect().right).toBeLessThanOrEqual(360);
+      for (const cell of table.querySelectorAll('td, th')) {
+        expect(cell.scrollWidth, cell.textContent ?? '').toBeLessThanOrEqual(cell.clientWidth);
+      }
+      // Sortable headers stay buttons carrying aria-sort.
+      expect(table.querySelector('th[aria-sort="ascending"] button')).not.toBeNull();
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });

@@ -88,7 +88,13 @@ export function GroupDetailPage({ id }: { id: number }) {
         </span>
       ),
     },
-    { id: 'word', header: tr('Word', 'Riječ'), sortKey: 'word', cell: (word) => word.word },
+    {
+      id: 'word',
+      header: tr('Word', 'Riječ'),
+      sortKey: 'word',
+      className: styles.text,
+      cell: (word) => <span lang="de">{word.word}</span>,
+    },
     {
       id: 'audio',
       // The loudspeaker as a drawn icon: not every device has a font with the emoji.
@@ -98,6 +104,7 @@ export function GroupDetailPage({ id }: { id: number }) {
       cell: (word) =>
         word.hasAudio ? (
           <IconButton
+            className={styles.narrowButton}
             label={playLabel}
             onClick={() => void audio.play(`${apiClient.baseUrl}/audio/${word.id}.mp3`)}
           >
@@ -109,7 +116,8 @@ export function GroupDetailPage({ id }: { id: number }) {
       id: 'translation',
       header: tr('Translation', 'Prijevod'),
       sortKey: 'translation',
-      cell: (word) => word.translation,
+      className: styles.text,
+      cell: (word) => <span lang="sr">{word.translation}</span>,
     },
     {
       id: 'recent',
@@ -125,6 +133,7 @@ export function GroupDetailPage({ id }: { id: number }) {
       className: styles.iconColumn,
       cell: (word) => (
         <IconButton
+          className={styles.narrowButton}
           label={`${starLabel}: ${word.word}`}
           aria-pressed={word.starred}
           onClick={() => void groupsActions.starWord(word.id, !word.starred, id).catch(() => {})}

@@ -25,7 +25,7 @@ interface SortableTableProps<Row, SortKey extends string> {
 
 /**
  * A data table whose sortable headers are buttons; the active one carries the arrow and `aria-sort`.
- * Wide tables scroll sideways inside their own box.
+ * Compact enough for a phone's width; a table wider than that still scrolls sideways inside its own box.
  */
 export function SortableTable<Row, SortKey extends string>({
   columns,
@@ -60,9 +60,9 @@ export function SortableTable<Row, SortKey extends string>({
                       className={[styles.sort, active && styles.active].filter(Boolean).join(' ')}
                       onClick={() => onSort(column.sortKey as SortKey)}
                     >
-                      {column.header}
+                      <span>{column.header}</span>
                       <span className={styles.arrow} aria-hidden="true">
-                        {active && (ascending ? <ArrowUp size={16} /> : <ArrowDown size={16} />)}
+                        {active && (ascending ? <ArrowUp size={14} /> : <ArrowDown size={14} />)}
                       </span>
                     </button>
                   )}

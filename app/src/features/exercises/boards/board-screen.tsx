@@ -7,6 +7,7 @@ export interface BoardColumn {
   label: string;
   onTap: (index: number) => void;
   byArticle?: boolean;
+  lang: 'de' | 'sr';
 }
 
 /**
@@ -67,6 +68,7 @@ export function BoardScreen(props: {
                   onTap={column.onTap}
                   variant={props.variant}
                   byArticle={column.byArticle}
+                  lang={column.lang}
                 />
               ))}
             </CardColumns>

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useTr } from '../../../l10n/app-localizations';
 import { Button } from '../../../shared/ui';
 import type { Card } from './board';
@@ -35,6 +36,81 @@ export function BoardProgress(props: { matched: number; total: number; mistakes:
   );
 }
 
+// Small, but a whole word still beats one cut in two; browsers that hyphenate German rarely get here.
+const SMALLEST_FONT_PX = 6;
+
+/**
+ * Shrinks a card's font until its longest word fits the card. Words break only between words, or with a
+ * hyphen where the browser hyphenates the card's language; a browser without the German rules would
+ * otherwise push "Haftpflichtversicherung" out of a narrow column.
+ */
+function useFitFont(text: string) {
+  const ref = useRef<HTMLButtonElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the text changes
+  useLayoutEffect(() => {
+    const card = ref.current;
+    if (!card) return;
+    const fit = () => {
+      card.style.fontSize = '';
+      let size = Number.parseFloat(getComputedStyle(card).fontSize);
+      while (card.scrollWidth > card.clientWidth && size > SMALLEST_FONT_PX) {
+        size -= 0.5;
+        card.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    // Measured on the next frame, not inside the observer's delivery, so a change never loops back.
+    let frame = 0;
+    let width = card.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (card.clientWidth === width) return;
+      width = card.clientWidth;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    });
+    observer.observe(card);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+  }, [text]);
+  return ref;
+}
+
+function CardButton({
+  label,
+  lang,
+  className,
+  colour,
+  pressed,
+  matched,
+  onTap,
+}: {
+  label: string;
+  lang: string;
+  className: string;
+  colour: string | undefined;
+  pressed: boolean;
+  matched: boolean;
+  onTap: () => void;
+}) {
+  const ref = useFitFont(label);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      lang={lang}
+      className={className}
+      style={colour ? { color: colour } : undefined}
+      aria-pressed={pressed}
+      aria-disabled={matched || undefined}
+      onClick={matched ? undefined : onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
 interface ColumnProps {
   /** Names the column for screen readers. */
   label: string;
@@ -44,10 +120,20 @@ interface ColumnProps {
   variant: 'pair' | 'triple';
   /** Colours unmatched cards by their article (the German column of the pair game). */
   byArticle?: boolean;
+  /** The language of the cards' texts, for hyphenation and screen readers. */
+  lang: 'de' | 'sr';
 }
 
 /** One column of cards; every card is a button, so the board plays by taps and by keys alone. */
-export function CardColumn({ label, cards, selected, onTap, variant, byArticle = false }: ColumnProps) {
+export function CardColumn({
+  label,
+  cards,
+  selected,
+  onTap,
+  variant,
+  byArticle = false,
+  lang,
+}: ColumnProps) {
   return (
     <ul className={styles.column} aria-label={label}>
       {cards.map((card, i) => {
@@ -63,18 +149,17 @@ export function CardColumn({ label, cards, selected, onTap, variant, byArticle =
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a round's columns never reorder
           <li key={i}>
-            <button
-              type="button"
+            <CardButton
+              label={variant === 'pair' ? cardLabel(card) : card.text}
+              lang={lang}
               className={[styles.card, variant === 'triple' && styles.tripleCard, state]
                 .filter(Boolean)
                 .join(' ')}
-              style={colour ? { color: colour } : undefined}
-              aria-pressed={isSelected}
-              aria-disabled={card.matched || undefined}
-              onClick={card.matched ? undefined : () => onTap(i)}
-            >
-              {variant === 'pair' ? cardLabel(card) : card.text}
-            </button>
+              colour={colour}
+              pressed={isSelected}
+              matched={card.matched}
+              onTap={() => onTap(i)}
+            />
           </li>
         );
       })}

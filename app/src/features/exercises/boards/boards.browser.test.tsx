@@ -1,6 +1,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { createExerciseBackend, wordJson } from '../../../test/exercise-backend';
 import { openScreen } from '../../../test/exercise-screen';
 import { spyOnSound } from '../../../test/speech-spy';
@@ -121,5 +122,54 @@ describe('a board whose words fail to load', () => {
     ]);
     await openScreen(path, [], { backend });
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+/** Each word of the card's text on one line of its own box: none cut between two of its letters. */
+function wordsUncut(card: HTMLElement): string[] {
+  const node = card.firstChild;
+  if (!(node instanceof Text)) return [`${card.textContent}: no text`];
+  const faults: string[] = [];
+  for (const match of node.data.matchAll(/\S+/g)) {
+    const range = document.createRange();
+    range.setStart(node, match.index);
+    range.setEnd(node, match.index + match[0].length);
+    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    if (tops.size > 1) faults.push(`${match[0]} broken`);
+  }
+  if (card.scrollWidth > card.clientWidth) faults.push(`${node.data} overflows`);
+  return faults;
+}
+
+describe('long German nouns on a phone 360 px wide', () => {
+  const longNouns = [
+    wordJson(1, { article: 'die', word: 'Haftpflichtversicherung', translation: 'osiguranje od odgovornosti' }),
+    wordJson(2, { article: 'das', word: 'Lebensmittelgeschäft', translation: 'prodavnica namirnica' }),
+    wordJson(3, { article: 'das', word: 'Schlafzimmer', translation: 'spavaća soba' }),
+    wordJson(4, { article: 'die', word: 'Staatsangehörigkeit', translation: 'državljanstvo' }),
+    wordJson(5, { article: 'der', word: 'Kugelschreiber', translation: 'hemijska olovka' }),
+    wordJson(6, { article: 'die', word: 'Aufenthaltserlaubnis', translation: 'dozvola boravka' }),
+  ];
+
+  it.each([
+    ['/exercise/triple-match?group=1', ['Article', 'Word', 'Translation']],
+    ['/exercise/match?group=1', ['German', 'Serbian']],
+  ])('%s fits every card without cutting a word', async (path, columns) => {
+    await page.viewport(360, 780);
+    try {
+      await openScreen(path, [], { backend: createExerciseBackend(longNouns) });
+      await screen.findByRole('list', { name: columns[0] });
+      for (const name of columns) {
+        for (const card of column(name)) {
+          expect(card.lang).toBe(name === 'Serbian' || name === 'Translation' ? 'sr' : 'de');
+          expect(wordsUncut(card)).toEqual([]);
+        }
+      }
+      // Short words keep the card's own size.
+      const article = column(columns[0] as string)[0] as HTMLElement;
+      if (path.includes('triple')) expect(getComputedStyle(article).fontSize).toBe('13px');
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });

@@ -40,8 +40,8 @@ export function MatchPage({ selection }: { selection: WordSelection }) {
       game={game}
       countColumn={0}
       columns={[
-        { label: tr('German', 'Njemački'), onTap: tapLeft, byArticle: true },
-        { label: tr('Serbian', 'Srpski'), onTap: (i) => game.tapCard(1, i) },
+        { label: tr('German', 'Njemački'), onTap: tapLeft, byArticle: true, lang: 'de' },
+        { label: tr('Serbian', 'Srpski'), onTap: (i) => game.tapCard(1, i), lang: 'sr' },
       ]}
       variant="pair"
       mute={mute}

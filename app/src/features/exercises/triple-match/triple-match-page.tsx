@@ -44,9 +44,9 @@ export function TripleMatchPage({ selection }: { selection: WordSelection }) {
       game={game}
       countColumn={NOUNS}
       columns={[
-        { label: tr('Article', 'Član'), onTap: tap(0) },
-        { label: tr('Word', 'Riječ'), onTap: tap(1) },
-        { label: tr('Translation', 'Prijevod'), onTap: tap(2) },
+        { label: tr('Article', 'Član'), onTap: tap(0), lang: 'de' },
+        { label: tr('Word', 'Riječ'), onTap: tap(1), lang: 'de' },
+        { label: tr('Translation', 'Prijevod'), onTap: tap(2), lang: 'sr' },
       ]}
       variant="triple"
       headers={<TripleHeaders />}

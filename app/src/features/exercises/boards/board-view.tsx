@@ -50,7 +50,7 @@ function useFitFont(text: string) {
   useLayoutEffect(() => {
     const card = ref.current;
     if (!card) return;
-    const fit = () => {
+    const shrinkToFit = () => {
       card.style.fontSize = '';
       let size = Number.parseFloat(getComputedStyle(card).fontSize);
       while (card.scrollWidth > card.clientWidth && size > SMALLEST_FONT_PX) {
@@ -58,7 +58,7 @@ function useFitFont(text: string) {
         card.style.fontSize = `${size}px`;
       }
     };
-    fit();
+    shrinkToFit();
     // Measured on the next frame, not inside the observer's delivery, so a change never loops back.
     let frame = 0;
     let width = card.clientWidth;
@@ -66,7 +66,7 @@ function useFitFont(text: string) {
       if (card.clientWidth === width) return;
       width = card.clientWidth;
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(fit);
+      frame = requestAnimationFrame(shrinkToFit);
     });
     observer.observe(card);
     return () => {

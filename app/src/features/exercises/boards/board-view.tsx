@@ -125,15 +125,7 @@ interface ColumnProps {
 }
 
 /** One column of cards; every card is a button, so the board plays by taps and by keys alone. */
-export function CardColumn({
-  label,
-  cards,
-  selected,
-  onTap,
-  variant,
-  byArticle = false,
-  lang,
-}: ColumnProps) {
+export function CardColumn({ label, cards, selected, onTap, variant, byArticle = false, lang }: ColumnProps) {
   return (
     <ul className={styles.column} aria-label={label}>
       {cards.map((card, i) => {

@@ -143,7 +143,11 @@ function wordsUncut(card: HTMLElement): string[] {
 
 describe('long German nouns on a phone 360 px wide', () => {
   const longNouns = [
-    wordJson(1, { article: 'die', word: 'Haftpflichtversicherung', translation: 'osiguranje od odgovornosti' }),
+    wordJson(1, {
+      article: 'die',
+      word: 'Haftpflichtversicherung',
+      translation: 'osiguranje od odgovornosti',
+    }),
     wordJson(2, { article: 'das', word: 'Lebensmittelgeschäft', translation: 'prodavnica namirnica' }),
     wordJson(3, { article: 'das', word: 'Schlafzimmer', translation: 'spavaća soba' }),
     wordJson(4, { article: 'die', word: 'Staatsangehörigkeit', translation: 'državljanstvo' }),

@@ -43,6 +43,12 @@ export async function shoot(page: Page, screen: string, look: Look): Promise<str
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+  // The page's own height as the viewport: the fixed session clock is then drawn where a learner sees
+  // it with the page scrolled to its end, not stranded mid-page.
+  const viewport = page.viewportSize();
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  if (viewport && height > viewport.height) await page.setViewportSize({ width: viewport.width, height });
   await page.screenshot({ path: file, fullPage: true });
+  if (viewport && height > viewport.height) await page.setViewportSize(viewport);
   return file;
 }

@@ -1,6 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { createExerciseBackend } from '../../../test/exercise-backend';
 import { openScreen } from '../../../test/exercise-screen';
 import { pronomenJson, withPronomen } from '../../../test/pronomen-backend';
@@ -23,13 +24,17 @@ const items = [
   pronomenJson(4, { level: 'B1' }),
 ];
 
-async function open(path: string, setUp?: (state: ReturnType<typeof withPronomen>['state']) => void) {
+async function open(
+  path: string,
+  setUp?: (state: ReturnType<typeof withPronomen>['state']) => void,
+  theme?: 'light' | 'dark',
+) {
   const sound = spyOnSound();
   // The options keep the server's order: "ihm", "ihn", "er".
   vi.spyOn(Math, 'random').mockReturnValue(0.9999);
   const fake = withPronomen(createExerciseBackend(), items);
   setUp?.(fake.state);
-  await openScreen(path, [], { backend: fake.backend });
+  await openScreen(path, [], { backend: fake.backend, ...(theme ? { theme } : {}) });
   return { ...fake, sound };
 }
 
@@ -105,4 +110,55 @@ describe('grammar drill', () => {
     expect(backend.to('GET', '/api/exercises/pronomen/categories')).toHaveLength(1);
     expect(backend.to('GET', '/api/exercises/pronomen')).toHaveLength(2);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme the answered tiles read with AA contrast, and "Continue" scrolls clear of the clock',
+    async (theme) => {
+      await page.viewport(360, 640);
+      try {
+        await open('/exercise/pronomen?level=A1&category=Dativ', undefined, theme);
+        await screen.findByText('1 / 2');
+        await userEvent.keyboard('3');
+        await finishedTransitions();
+        const tiles = [...document.querySelectorAll<HTMLElement>('main p[lang="de"]')];
+        expect(tiles).toHaveLength(2);
+        for (const tile of tiles) {
+          const back = rgb(getComputedStyle(tile).backgroundColor);
+          for (const text of [tile, tile.querySelector('span') as HTMLElement]) {
+            expect(contrast(rgb(getComputedStyle(text).color), back)).toBeGreaterThanOrEqual(4.5);
+          }
+        }
+
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const clock = screen.getByRole('timer').getBoundingClientRect();
+        const next = screen.getByRole('button', { name: 'Continue →' }).getBoundingClientRect();
+        expect(next.bottom).toBeLessThanOrEqual(clock.top);
+      } finally {
+        window.scrollTo(0, 0);
+        await page.viewport(414, 896);
+      }
+    },
+  );
 });
+
+function finishedTransitions() {
+  return Promise.all(document.getAnimations().map((a) => a.finished));
+}
+
+function rgb(css: string): [number, number, number] {
+  const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b];
+}
+
+/** The WCAG contrast ratio of two opaque colours. */
+function contrast(a: [number, number, number], b: [number, number, number]): number {
+  const lum = (c: [number, number, number]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -79,6 +79,7 @@ export function GroupDetailPage({ id }: { id: number }) {
       id: 'article',
       header: tr('Article', 'Član'),
       sortKey: 'article',
+      className: styles.articleColumn,
       cell: (word) => (
         <span
           className={styles.article}

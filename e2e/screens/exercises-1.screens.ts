@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, uniqueName } from '../fixtures';
-import { applyLook, type Look, looks, shoot } from './looks';
+import { applyLook, type Look, looks, openInApp, shoot } from './looks';
 
 // The exercise screens and choosers in both themes and languages, on the seed content of the real
 // server: a fresh account per look, the screens opened from inside the running app.
@@ -21,13 +21,6 @@ async function signUp(page: Page): Promise<void> {
   await page.locator('input[type="password"]').nth(1).fill('sigurna-lozinka');
   await page.locator('input[type="password"]').nth(1).press('Enter');
   await expect(page).toHaveURL(/\/home$/);
-}
-
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(window.history.state, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
 }
 
 /** The longest noun of the seed (the hardest word to fit), and a group of ordinary ones. */

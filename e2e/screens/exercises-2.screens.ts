@@ -1,15 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, uniqueName } from '../fixtures';
-import { applyLook, looks, shoot } from './looks';
-
-/** Opens an app path inside the running app (a fresh load would land on the start page). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    history.pushState(history.state, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-}
+import { applyLook, looks, openInApp, shoot } from './looks';
 
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -52,3 +52,14 @@ export async function shoot(page: Page, screen: string, look: Look): Promise<str
   if (viewport && height > viewport.height) await page.setViewportSize(viewport);
   return file;
 }
+
+/**
+ * Opens an app path inside the running app, as a button of the app would (a fresh load lands on the
+ * start page once the session is restored).
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(history.state, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}

@@ -26,6 +26,9 @@ const words = {
     { id: 24, word: 'fotografieren', translation: 'fotografisati', has_audio: 1 },
     { id: 25, word: 'Freundin', article: 'die', translation: 'prijateljica, djevojka', has_audio: 1 },
     { id: 26, word: 'Waschmaschine', article: 'die', translation: 'veš-mašina', derdiedas_history: '1' },
+    // And the longest compounds of B1.
+    { id: 27, word: 'Haftpflichtversicherung', article: 'die', translation: 'osiguranje od odgovornosti' },
+    { id: 28, word: 'Bewerbungsunterlagen', translation: 'profesor (univerzitetski)' },
   ],
 };
 
@@ -103,24 +106,31 @@ describe('the word table', () => {
     expect(await screen.findByRole('cell', { name: 'Katze' })).toBeTruthy();
   });
 
-  it.each(['app_language', ''])('fits a phone 360 px wide with the longest A1 words (%s)', async (pref) => {
-    await page.viewport(360, 780);
-    try {
-      await detail([], pref ? { [pref]: 'sr' } : {}, 7);
-      const table = screen.getByRole('table');
-      const box = table.parentElement as HTMLElement;
-      expect(table.offsetWidth).toBeLessThanOrEqual(box.clientWidth);
-      expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(360);
-      // The last column, the star, ends inside the screen; no word is cut inside a letter run.
-      const stars = screen.getAllByRole('button', { name: /^(Star|Zvjezdica): / });
-      for (const star of stars) expect(star.getBoundingClientRect().right).toBeLessThanOrEqual(360);
-      for (const cell of table.querySelectorAll('td, th')) {
-        expect(cell.scrollWidth, cell.textContent ?? '').toBeLessThanOrEqual(cell.clientWidth);
+  it.each(['app_language', ''])(
+    'fits a phone 360 px wide with the longest words of the catalogue (%s)',
+    async (pref) => {
+      await page.viewport(360, 780);
+      try {
+        await detail([], pref ? { [pref]: 'sr' } : {}, 7);
+        const table = screen.getByRole('table');
+        const box = table.parentElement as HTMLElement;
+        expect(table.offsetWidth).toBeLessThanOrEqual(box.clientWidth);
+        expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(360);
+        // The last column, the star, ends inside the screen; no word is cut inside a letter run.
+        const stars = screen.getAllByRole('button', { name: /^(Star|Zvjezdica): / });
+        for (const star of stars) expect(star.getBoundingClientRect().right).toBeLessThanOrEqual(360);
+        for (const cell of table.querySelectorAll('td, th, td [lang]')) {
+          expect(cell.scrollWidth, cell.textContent ?? '').toBeLessThanOrEqual(cell.clientWidth);
+        }
+        // A1 words keep the column's own size; only the long compound is drawn smaller.
+        const size = (text: string) => getComputedStyle(screen.getByText(text)).fontSize;
+        expect([size('Kugelschreiber'), size('prijateljica, djevojka')]).toEqual(['13px', '13px']);
+        expect(Number.parseFloat(size('Haftpflichtversicherung'))).toBeLessThan(13);
+        // Sortable headers stay buttons carrying aria-sort.
+        expect(table.querySelector('th[aria-sort="ascending"] button')).not.toBeNull();
+      } finally {
+        await page.viewport(414, 896);
       }
-      // Sortable headers stay buttons carrying aria-sort.
-      expect(table.querySelector('th[aria-sort="ascending"] button')).not.toBeNull();
-    } finally {
-      await page.viewport(414, 896);
-    }
-  });
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { useAppContainer } from '../../core/providers';
 import { AppColors } from '../../core/theme/app-colors';
 import { useTr } from '../../l10n/app-localizations';
 import { errorText } from '../../shared/format/error-text';
+import { useFitFont } from '../../shared/hooks/use-fit-font';
 import { useGoBack } from '../../shared/hooks/use-go-back';
 import type { Word } from '../../shared/models/word';
 import {
@@ -47,6 +48,19 @@ const ARTICLE_COLORS: Record<string, string> = {
   die: AppColors.articleDie,
   das: AppColors.articleDas,
 };
+
+/**
+ * A word or translation in its narrow column: it wraps between words (hyphenated where the browser knows
+ * the language), and a single word still too wide is drawn smaller rather than widening the table.
+ */
+function CellText({ text, lang, className }: { text: string; lang: 'de' | 'sr'; className?: string }) {
+  const ref = useFitFont<HTMLSpanElement>(text);
+  return (
+    <span ref={ref} lang={lang} className={className}>
+      {text}
+    </span>
+  );
+}
 
 /** Every word of one group in a sortable table, with recordings and stars. */
 export function GroupDetailPage({ id }: { id: number }) {
@@ -94,7 +108,7 @@ export function GroupDetailPage({ id }: { id: number }) {
       header: tr('Word', 'Riječ'),
       sortKey: 'word',
       className: styles.text,
-      cell: (word) => <span lang="de">{word.word}</span>,
+      cell: (word) => <CellText text={word.word} lang="de" className={styles.wordText} />,
     },
     {
       id: 'audio',
@@ -118,7 +132,7 @@ export function GroupDetailPage({ id }: { id: number }) {
       header: tr('Translation', 'Prijevod'),
       sortKey: 'translation',
       className: styles.text,
-      cell: (word) => <span lang="sr">{word.translation}</span>,
+      cell: (word) => <CellText text={word.translation} lang="sr" className={styles.translationText} />,
     },
     {
       id: 'recent',

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
 import { useTr } from '../../../l10n/app-localizations';
+import { useFitFont } from '../../../shared/hooks/use-fit-font';
 import { Button } from '../../../shared/ui';
 import type { Card } from './board';
 import { cardLabel } from './board';
@@ -36,47 +36,6 @@ export function BoardProgress(props: { matched: number; total: number; mistakes:
   );
 }
 
-// Small, but a whole word still beats one cut in two; browsers that hyphenate German rarely get here.
-const SMALLEST_FONT_PX = 6;
-
-/**
- * Shrinks a card's font until its longest word fits the card. Words break only between words, or with a
- * hyphen where the browser hyphenates the card's language; a browser without the German rules would
- * otherwise push "Haftpflichtversicherung" out of a narrow column.
- */
-function useFitFont(text: string) {
-  const ref = useRef<HTMLButtonElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the text changes
-  useLayoutEffect(() => {
-    const card = ref.current;
-    if (!card) return;
-    const shrinkToFit = () => {
-      card.style.fontSize = '';
-      let size = Number.parseFloat(getComputedStyle(card).fontSize);
-      while (card.scrollWidth > card.clientWidth && size > SMALLEST_FONT_PX) {
-        size -= 0.5;
-        card.style.fontSize = `${size}px`;
-      }
-    };
-    shrinkToFit();
-    // Measured on the next frame, not inside the observer's delivery, so a change never loops back.
-    let frame = 0;
-    let width = card.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (card.clientWidth === width) return;
-      width = card.clientWidth;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(shrinkToFit);
-    });
-    observer.observe(card);
-    return () => {
-      cancelAnimationFrame(frame);
-      observer.disconnect();
-    };
-  }, [text]);
-  return ref;
-}
-
 function CardButton({
   label,
   lang,
@@ -94,7 +53,7 @@ function CardButton({
   matched: boolean;
   onTap: () => void;
 }) {
-  const ref = useFitFont(label);
+  const ref = useFitFont<HTMLButtonElement>(label);
   return (
     <button
       ref={ref}

@@ -15,7 +15,7 @@ async function signIn(
   request: APIRequestContext,
   register: (u: string, p: string) => Promise<void>,
 ) {
-  const username = uniqueName('ex2');
+  const username = uniqueName('dragana');
   await register(username, 'correct-horse');
   await page.goto('/login');
   await page.getByLabel('Username').fill(username);

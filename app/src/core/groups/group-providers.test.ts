@@ -64,16 +64,33 @@ describe('ExercisePrefsNotifier.toggle', () => {
     expect(notifier.state).toEqual({ status: 'data', value: ['learn', 'match'] });
   });
 
-  it('a failed load is an error, and a later toggle starts from an empty list', async () => {
+  it('never saves a list it has not loaded: toggles while loading or after a failure do nothing', async () => {
+    let gets = 0;
     fake.use(
-      http.get(`${FAKE_BASE_URL}/api/groups/4/exercise-prefs`, () => HttpResponse.json({}, { status: 500 })),
-      http.put(`${FAKE_BASE_URL}/api/groups/4/exercise-prefs`, () => json({ exercises: ['learn'] })),
+      http.get(`${FAKE_BASE_URL}/api/groups/4/exercise-prefs`, () =>
+        ++gets === 1 ? HttpResponse.json({}, { status: 500 }) : json({ exercises: ['learn'] }),
+      ),
+      http.put(`${FAKE_BASE_URL}/api/groups/4/exercise-prefs`, () => json({ exercises: [] })),
     );
     const notifier = new ExercisePrefsNotifier(await endpoints(), 4);
+    void notifier.toggle('match', true);
+    expect(notifier.state).toEqual({ status: 'loading' });
     await notifier.loaded;
     expect(notifier.state.status).toBe('error');
-    void notifier.toggle('learn', true);
+    void notifier.toggle('builder', true);
+    expect(notifier.state.status).toBe('error');
+
+    // Loading again: a second call while the load runs joins it; the learner's list is kept.
+    const again = notifier.reload();
+    expect(notifier.state).toEqual({ status: 'loading' });
+    await Promise.all([again, notifier.reload()]);
     expect(notifier.state).toEqual({ status: 'data', value: ['learn'] });
+    void notifier.toggle('match', true);
+    expect(notifier.state).toEqual({ status: 'data', value: ['learn', 'match'] });
+    const puts = () => fake.to('/api/groups/4/exercise-prefs').filter((r) => r.method === 'PUT');
+    await expect.poll(() => puts().length).toBe(1);
+    expect(JSON.parse(puts()[0]?.body ?? '')).toEqual({ exercises: ['learn', 'match'] });
+    expect(gets).toBe(2);
   });
 });
 

@@ -87,7 +87,10 @@ export type AsyncValue<T> =
   | { readonly status: 'data'; readonly value: T }
   | { readonly status: 'error'; readonly error: unknown };
 
-/** The extra exercises chosen for one group, in the order they were switched on. */
+/**
+ * The extra exercises chosen for one group, in the order they were switched on. A list is saved only
+ * after the learner's own list has arrived: saving from a list that never loaded would overwrite theirs.
+ */
 export class ExercisePrefsNotifier {
   readonly store: StoreApi<AsyncValue<readonly string[]>> = createStore<AsyncValue<readonly string[]>>(
     () => ({ status: 'loading' }),
@@ -95,25 +98,40 @@ export class ExercisePrefsNotifier {
   private alive = true;
   /** The load started by the constructor. */
   readonly loaded: Promise<void>;
+  private running: Promise<void>;
 
   constructor(
     private readonly endpoints: GroupEndpoints,
     readonly groupId: number,
   ) {
     this.loaded = this.load();
+    this.running = this.loaded;
   }
 
   get state(): AsyncValue<readonly string[]> {
     return this.store.getState();
   }
 
-  /** Shows the new list at once and saves it without waiting; a failed save is not reported. */
+  /**
+   * Shows the new list at once and saves it without waiting; a failed save is not reported. Does nothing
+   * while the list is loading or after its load failed.
+   */
   async toggle(key: string, enabled: boolean): Promise<void> {
     const state = this.state;
-    const current = state.status === 'data' ? state.value : [];
+    if (state.status !== 'data') return;
+    const current = state.value;
     const next = Object.freeze(enabled ? [...current, key] : current.filter((k) => k !== key));
     this.store.setState({ status: 'data', value: next }, true);
     this.endpoints.saveExercisePrefs(this.groupId, next).catch(() => {});
+  }
+
+  /** Loads the list again after a failed load; otherwise waits for the load that runs or ran. */
+  reload(): Promise<void> {
+    if (this.state.status === 'error') {
+      this.store.setState({ status: 'loading' }, true);
+      this.running = this.load();
+    }
+    return this.running;
   }
 
   dispose(): void {

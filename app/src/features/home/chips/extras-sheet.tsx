@@ -1,7 +1,8 @@
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import { useAppContainer } from '../../../core/providers';
 import { useTr } from '../../../l10n/app-localizations';
-import { BottomSheet, Switch } from '../../../shared/ui';
+import { errorText } from '../../../shared/format/error-text';
+import { BottomSheet, CircularProgress, LoadError, Switch } from '../../../shared/ui';
 import { EXTRAS, type ExtraKey, iconUrl } from './chip-rules';
 import styles from './chips.module.css';
 
@@ -12,12 +13,14 @@ interface ExtrasSheetProps {
   onOpenChange: (open: boolean) => void;
 }
 
-/** Switches for the extra exercises of one group; a change shows at once here and on the card. */
+/**
+ * Switches for the extra exercises of one group; a change shows at once here and on the card. The
+ * switches wait for the learner's list: switching on a list that never loaded would save over theirs.
+ */
 export function ExtrasSheet({ groupId, available, open, onOpenChange }: ExtrasSheetProps) {
   const tr = useTr();
   const { exercisePrefs } = useAppContainer();
   const prefs = useExercisePrefs(groupId);
-  const chosen = prefs.status === 'data' ? prefs.value : [];
   return (
     <BottomSheet
       open={open}
@@ -32,6 +35,18 @@ export function ExtrasSheet({ groupId, available, open, onOpenChange }: ExtrasSh
         <p className={styles.sheetEmpty}>
           {tr('No additional exercises available for this group.', 'Nema dodatnih vježbi za ovu grupu.')}
         </p>
+      ) : prefs.status === 'loading' ? (
+        <div className={styles.sheetCenter}>
+          <CircularProgress />
+        </div>
+      ) : prefs.status === 'error' ? (
+        <LoadError
+          message={
+            tr('Could not load your extra exercises: ', 'Greška pri učitavanju tvojih dodatnih vježbi: ') +
+            errorText(prefs.error)
+          }
+          onRetry={() => void exercisePrefs.get(groupId).reload()}
+        />
       ) : (
         <ul className={styles.sheetList}>
           {available.map((key) => {
@@ -50,7 +65,7 @@ export function ExtrasSheet({ groupId, available, open, onOpenChange }: ExtrasSh
                   <span className={styles.sheetLabel}>{label}</span>
                   <Switch
                     id={switchId}
-                    checked={chosen.includes(key)}
+                    checked={prefs.value.includes(key)}
                     onCheckedChange={(enabled) => void exercisePrefs.get(groupId).toggle(key, enabled)}
                   />
                 </label>

@@ -107,4 +107,19 @@ describe('the catalogue', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
     expect(await screen.findByRole('heading', { name: 'Level' })).toBeTruthy();
   });
+  it("a failed load of the learner's groups is told, with the catalogue still shown, and recovers", async () => {
+    const backend = createGroupsBackend(catalogue);
+    backend.state.mine.add(10);
+    backend.state.failing.add('/api/groups/mine');
+    const container = await signedInContainer(backend, '/browse');
+    render(<TamarelApp container={container} />);
+    expect(await screen.findByRole('heading', { name: 'Level' })).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^Could not load your groups: /);
+    expect(screen.getByRole('searchbox')).toBeTruthy();
+    backend.state.failing.clear();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await within(card('Level')).findByRole('button', { name: 'Added' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(backend.to('/api/groups')).toHaveLength(1);
+  });
 });

@@ -63,6 +63,17 @@ export function BrowseGroupsPage() {
           hint={tr('Search all groups', 'Pretraži sve grupe')}
         />
         {catalog.isError && loadError}
+        {/* Without the learner's groups every card would offer "Add"; say why. */}
+        {mine.isError && (
+          <LoadError
+            compact
+            message={
+              tr('Could not load your groups: ', 'Greška pri učitavanju tvojih grupa: ') +
+              errorText(mine.error)
+            }
+            onRetry={() => void mine.refetch()}
+          />
+        )}
         {searching && kept.length === 0 ? (
           <p className={styles.none} role="status">
             {tr('No groups match your search', 'Nema grupa koje odgovaraju pretrazi')}

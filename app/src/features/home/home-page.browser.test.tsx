@@ -172,6 +172,29 @@ describe('the home screen', () => {
     expect(within(family).getByRole('button', { name: 'Match' })).toBeTruthy();
   });
 
+  it('a failed load of the extras shows its error line instead of switches, and "Try again" loads them', async () => {
+    const backend = createGroupsBackend(catalogue);
+    backend.state.mine.add(2);
+    backend.state.prefs.set(2, ['builder']);
+    backend.state.failing.add('/api/groups/2/exercise-prefs');
+    const container = await signedInContainer(backend, '/home');
+    render(<TamarelApp container={container} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'More' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Extra exercises' });
+    expect((await within(sheet).findByRole('alert')).textContent).toMatch(
+      /^Could not load your extra exercises: /,
+    );
+    expect(within(sheet).queryAllByRole('switch')).toEqual([]);
+    backend.state.failing.clear();
+    await user.click(within(sheet).getByRole('button', { name: 'Try again' }));
+    const builder = await within(sheet).findByRole('switch', { name: 'Builder' });
+    expect((builder as HTMLInputElement).checked).toBe(true);
+    expect(within(sheet).queryByRole('alert')).toBeNull();
+    // Nothing was written over the stored choice.
+    expect(backend.to('/api/groups/2/exercise-prefs').map((r) => r.method)).toEqual(['GET', 'GET']);
+  });
+
   it('pulling the list down by mouse refetches the groups and their counts', async () => {
     const { backend } = await home();
     const list = screen.getAllByRole('list')[0] as HTMLElement;
@@ -198,6 +221,22 @@ describe('the home screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'Haustiere' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("a failed count shows a short error line in the bar's place; Try again fetches only the counts", async () => {
+    const backend = createGroupsBackend(catalogue);
+    backend.state.mine.add(2);
+    backend.state.failing.add('/api/groups/mine/count');
+    const container = await signedInContainer(backend, '/home', { app_language: 'sr' });
+    render(<TamarelApp container={container} />);
+    expect(await screen.findByRole('heading', { name: 'Family' })).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^Greška pri učitavanju statistike: /);
+    backend.state.failing.clear();
+    await userEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
+    expect(await screen.findByText((_, el) => el?.textContent === 'Der Die Das2 / 5 at 100%')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(backend.to('/api/groups/mine/count')).toHaveLength(2);
+    expect(backend.to('/api/groups/mine')).toHaveLength(1);
   });
 
   it('with no groups shows the empty state and a way to the catalogue', async () => {

@@ -55,8 +55,9 @@ export function HomePage() {
 
   const browseLabel = tr('Browse Groups', 'Pretraži grupe');
   const searchLabel = tr('Search groups…', 'Pretraži grupe…');
+  // Fetches again whatever failed: the groups, their counts, or both.
   const retry = () => {
-    void mine.refetch();
+    if (mine.isError) void mine.refetch();
     if (count.isError) void count.refetch();
   };
 
@@ -94,6 +95,19 @@ export function HomePage() {
           />
         )}
         <ul className={styles.list}>
+          {/* The page's own error line above already covers the counts, and its retry fetches them. */}
+          {count.isError && !mine.isError && (
+            <li className={styles.statsError}>
+              <LoadError
+                compact
+                message={
+                  tr('Could not load your statistics: ', 'Greška pri učitavanju statistike: ') +
+                  errorText(count.error)
+                }
+                onRetry={retry}
+              />
+            </li>
+          )}
           {count.data && <StatsBar count={count.data} />}
           {visible.map((node) => (
             <GroupCard

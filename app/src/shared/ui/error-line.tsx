@@ -14,12 +14,21 @@ export function ErrorLine({ error }: { error: string | null }) {
 
 /**
  * A load that failed: its error line and a way to try again, in place of the content it would show.
- * Screens keep showing data they already had and use this only when they have nothing to show.
+ * Screens keep showing data they already had and use this only when they have nothing to show;
+ * `compact` is the short form for one part of a screen whose rest is shown.
  */
-export function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function LoadError({
+  message,
+  onRetry,
+  compact = false,
+}: {
+  message: string;
+  onRetry: () => void;
+  compact?: boolean;
+}) {
   const tr = useTr();
   return (
-    <div className={styles.load}>
+    <div className={compact ? styles.compact : styles.load}>
       <ErrorLine error={message} />
       <Button variant="tonal" onClick={onRetry}>
         {tr('Try again', 'Pokušaj ponovo')}

@@ -107,6 +107,35 @@ describe('the bar chart painter', () => {
     expect([centre(12) - 1, centre(12), centre(12) + 1].some(column)).toBe(false);
   });
 
+  it('past eight hours draws only the grid lines whose labels fit apart: one an hour for nine hours', async () => {
+    const long = [day('2024-03-05', 9 * 3600), day('2024-03-06', 3600), day('2024-03-07', 0)];
+    const { at } = paint(long, 2);
+    const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    ctx.font = `9px ${FONT}`;
+    const L = ctx.measureText(formatTick(9 * 3600)).width + 8;
+    const S = (300 - L) / 3;
+    // Runs of inked rows (in CSS pixels, at half-pixel steps) in a column strip.
+    const runs = (x0: number, x1: number) => {
+      const found: number[] = [];
+      let inRun = false;
+      for (let y = 0; y < 182; y += 0.5) {
+        let ink = false;
+        for (let x = x0; x <= x1 && !ink; x += 0.5) ink = (at(x, y)[3] ?? 0) > 0;
+        if (ink && !inRun) found.push(y);
+        inRun = ink;
+      }
+      return found;
+    };
+    const hourY = (h: number) => 180 - ((h * 3600) / (9 * 3600)) * 172;
+    // Between the bars: one line per hour, at its height.
+    const lines = runs(L + S, L + S);
+    expect(lines).toHaveLength(9);
+    // Found top down: 9h first.
+    for (const [i, y] of lines.entries()) expect(Math.abs(y - hourY(9 - i))).toBeLessThanOrEqual(1);
+    // In the margin: nine labels, 1h to 9h, each clear of the next.
+    expect(runs(0, L - 8)).toHaveLength(9);
+  });
+
   it.each([
     ['no days', []],
     ['days of 0 s only', [day('2024-03-05', 0), day('2024-03-06', 0)]],

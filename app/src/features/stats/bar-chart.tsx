@@ -28,10 +28,22 @@ function withAlpha(ctx: CanvasRenderingContext2D, color: string, alpha: number):
   return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, ${alpha / 255})`;
 }
 
+// Multiples of the step a thinned grid may use: with the one-minute step, 1m … 30m, then whole hours,
+// so no two labels read the same (hours drop their minutes).
+const TICK_MULTIPLES = [1, 2, 5, 10, 15, 30, 60, 120, 180, 360, 720];
+
+/**
+ * Which ticks to draw: every k-th, for the first multiple that puts them `need` pixels apart. Past
+ * eight hours the tick rule's step of a minute is under a pixel, and its labels would pile up.
+ */
+function tickEvery(spacing: number, need: number): number {
+  return TICK_MULTIPLES.find((k) => k * spacing >= need) ?? Math.ceil(need / spacing);
+}
+
 /**
  * Paints the chart in CSS pixels on a canvas whose backing store is `devicePixelRatio` times larger:
- * a grid line per tick, a track and a bar per day, and the day.month labels. Nothing when no day
- * has any practice.
+ * a grid line per tick (as many as their labels leave room for), a track and a bar per day, and the
+ * day.month labels. Nothing when no day has any practice.
  */
 export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   const dpr = p.devicePixelRatio;
@@ -61,17 +73,20 @@ export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   ctx.fillStyle = p.textColor;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'top';
-  for (const t of ticks(max)) {
+  const metrics = ctx.measureText(formatTick(max));
+  const labelHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
+  const values = ticks(max);
+  const gridEvery = tickEvery(((values[0] ?? max) / max) * P, labelHeight + 2);
+  values.forEach((t, i) => {
+    if ((i + 1) % gridEvery !== 0) return;
     const y = B - (t / max) * P;
     const lineY = (Math.round(y * dpr) + (lineDevice % 2 === 1 ? 0.5 : 0)) / dpr;
     ctx.beginPath();
     ctx.moveTo(L, lineY);
     ctx.lineTo(W, lineY);
     ctx.stroke();
-    const metrics = ctx.measureText(formatTick(t));
-    const labelHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
     ctx.fillText(formatTick(t), 0, y - labelHeight / 2);
-  }
+  });
 
   const n = p.days.length;
   const S = (W - L) / n;

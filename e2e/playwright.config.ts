@@ -15,6 +15,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
     viewport: { width: 390, height: 844 },
+    // Stubbed routes must see every request; the offline test turns the worker back on.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

@@ -1,5 +1,5 @@
 import ky, { HTTPError, type KyInstance, TimeoutError } from 'ky';
-import { parseJson } from '../../shared/models/json';
+import { loadJsonParser, parseJsonAnswer } from '../../shared/models/json';
 import type { TokenStorage } from '../auth/token-storage';
 import { AuthInterceptor, type LockManagerLike } from './auth-interceptor';
 import { ClientError, type ClientErrorRequest } from './client-error';
@@ -78,6 +78,8 @@ export class ApiClient {
       headers: options.json === undefined ? {} : { 'content-type': 'application/json' },
     };
     const seconds = this.timeout / 1000;
+    // Fetched beside the request, so the answer need not wait for it; a failure shows when parsing.
+    loadJsonParser().catch(() => undefined);
     let response: Response;
     try {
       response = await this.http(this.baseUrl + path + queryString(options.query), {
@@ -112,7 +114,7 @@ async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (text === '') return null;
   const type = response.headers.get('content-type') ?? '';
-  return /[/+]json\b/i.test(type) ? parseJson(text) : text;
+  return /[/+]json\b/i.test(type) ? parseJsonAnswer(text) : text;
 }
 
 // ky's own errors hold the request with its bearer token and body, so they are not kept as the cause.

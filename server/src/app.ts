@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import fp from 'fastify-plugin';
 import authPlugin from './plugins/app/auth/index.js';
 import repositories from './plugins/app/repositories.js';
+import compression from './plugins/external/compression.js';
 import database from './plugins/external/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
@@ -51,6 +52,7 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   await app.register(repositories, { settings, now });
   await app.register(helmet);
   await app.register(rateLimit);
+  await app.register(compression);
 
   app.get(
     '/api/health',

@@ -129,6 +129,10 @@ async function main() {
       }),
     ];
     const health = rows[0]?.rps ?? 1;
+    // The whole-app benchmark reads the rows from here and prints them in its own table.
+    if (process.env.BENCH_JSON) {
+      fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify({ rows, health, duration: DURATION }));
+    }
     const pad = (s: string, n: number) => s.padEnd(n);
     console.log(
       `\nautocannon: 10 connections, no pipelining, ${WORKERS} client thread(s), ${DURATION} s per route, ${os.cpus().length} CPUs\n`,

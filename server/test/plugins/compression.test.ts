@@ -174,7 +174,7 @@ describe('compression on the wire', () => {
       });
       expect(res.statusCode, accept).toBe(200);
       expect(res.headers['content-encoding'], accept).toBe(coding);
-      expect(res.headers.vary, accept).toContain('accept-encoding');
+      expect(String(res.headers.vary).toLowerCase(), accept).toContain('accept-encoding');
       expect(res.headers['content-type']).toContain('javascript');
       expect(res.headers['cache-control']).toContain('immutable');
       const body =

@@ -40,6 +40,8 @@ export default fp(
         setHeaders(reply, file) {
           const hashed = HASHED.test(file);
           reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+          // The copy sent depends on Accept-Encoding, also when the plain file is the one sent.
+          reply.header('Vary', 'Accept-Encoding');
         },
       });
     }

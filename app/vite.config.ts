@@ -5,7 +5,7 @@ import { precompress } from './build/precompress';
 
 const apiTarget = process.env.TAMAREL_DEV_API ?? 'http://127.0.0.1:8080';
 /** The brand green (the primary colour of the light theme). */
-const BRAND_GREEN = '#2d6a4f';
+const BRAND_GREEN = '#2D6A4F';
 
 export default defineConfig({
   plugins: [
@@ -24,13 +24,14 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        background_color: '#f5f4ee',
+        background_color: '#F5F4EE',
         theme_color: BRAND_GREEN,
         lang: 'en',
         icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
       },
       workbox: {

@@ -21,7 +21,7 @@ test.describe('the installed app without a connection', () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
     });
-    expect(manifest).toMatchObject({ name: 'Tamarel', display: 'standalone', theme_color: '#2d6a4f' });
+    expect(manifest).toMatchObject({ name: 'Tamarel', display: 'standalone', theme_color: '#2D6A4F' });
     await page.getByLabel('Username').fill(username);
     await page.getByLabel('Password').fill('correct-horse');
     await page.getByLabel('Password').press('Enter');

@@ -32,6 +32,8 @@ export default defineConfig({
             '@testing-library/react',
             'axe-core',
             'lucide-react',
+            'msw',
+            'vaul',
             'zustand',
             'zustand/vanilla',
             'react',

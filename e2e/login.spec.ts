@@ -26,7 +26,7 @@ test.describe('the login page', () => {
     await password.fill('correct-horse');
     await password.press('Enter');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText(username, { exact: true })).toBeVisible();
+    await expect(page.getByText("You haven't added any groups yet.")).toBeVisible();
     await expect(page.getByRole('timer')).toBeVisible();
   });
 

@@ -32,6 +32,12 @@ function start(path = '/splash', secureStore: SecureStore = createMemorySecureSt
   return { container, shown, user: userEvent.setup() };
 }
 
+/** The home screen of a signed-in user (with no groups yet), and who is signed in. */
+async function homeOf(container: AppContainer, username: string) {
+  await screen.findByText("You haven't added any groups yet.");
+  expect(container.auth.user?.username).toBe(username);
+}
+
 async function storedSession(username: string) {
   const store = createMemorySecureStore();
   const tokens = backend.issue(backend.addAccount(username, 'pw1'));
@@ -43,7 +49,7 @@ describe('TamarelApp', () => {
   it('shows the splash page until a stored session is restored, then home with the clock', async () => {
     const { container, shown } = start('/splash', await storedSession('ana'));
     expect(await screen.findByRole('progressbar')).toBeTruthy();
-    expect(await screen.findByText('ana')).toBeTruthy();
+    await homeOf(container, 'ana');
     expect(container.router.state.location.pathname).toBe('/home');
     expect(shown.filter((p) => p !== '/splash' && p !== '/home')).toEqual([]);
     expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d$/);
@@ -69,10 +75,10 @@ describe('TamarelApp', () => {
 
     await user.clear(screen.getByLabelText('Password'));
     await user.type(screen.getByLabelText('Password'), 'pw1{Enter}');
-    await screen.findByText('ana');
+    await homeOf(container, 'ana');
     expect(container.router.state.location.pathname).toBe('/home');
 
-    await user.click(screen.getByRole('button', { name: 'Log out' }));
+    await act(() => container.auth.logout());
     await screen.findByRole('button', { name: 'Log in' });
     expect(container.router.state.location.pathname).toBe('/login');
   });
@@ -83,7 +89,7 @@ describe('TamarelApp', () => {
     backend.state.gate = new Promise((resolve) => {
       open = resolve;
     });
-    const { user } = start('/login');
+    const { container, user } = start('/login');
     await user.type(await screen.findByLabelText('Username'), 'ana');
     await user.type(screen.getByLabelText('Password'), 'pw1{Enter}');
     await waitFor(() => expect(backend.state.logins).toBe(1));
@@ -97,7 +103,7 @@ describe('TamarelApp', () => {
     await user.click(outlined);
     expect(backend.state.guestsCreated).toBe(0);
     open();
-    await screen.findByText('ana');
+    await homeOf(container, 'ana');
     expect(backend.state.logins).toBe(1);
   });
 
@@ -167,7 +173,7 @@ describe('TamarelApp', () => {
     await user.type(await screen.findByLabelText('Username'), ' bo ');
     await user.type(screen.getByLabelText('Password'), 'pw3');
     await user.type(screen.getByLabelText('Confirm password'), 'pw3{Enter}');
-    await screen.findByText('bo');
+    await homeOf(container, 'bo');
     expect(container.router.state.location.pathname).toBe('/home');
     expect(backend.state.accounts.map((a) => a.username)).toEqual(['bo']);
   });
@@ -196,7 +202,7 @@ describe('TamarelApp', () => {
     });
     worlds.push(container);
     render(<TamarelApp container={container} />);
-    await screen.findByText('ana');
+    await homeOf(container, 'ana');
     container.exerciseTimer.start('match');
     vi.setSystemTime(Date.now() + 12_000);
 
@@ -218,7 +224,7 @@ describe('TamarelApp', () => {
   it('shows a guest the clock and sends a guest on "/register" home', async () => {
     const { container, user } = start('/login');
     await user.click(await screen.findByRole('button', { name: /or try without an account/ }));
-    await screen.findByText('guest1');
+    await homeOf(container, 'guest1');
     expect(screen.getByRole('timer')).toBeTruthy();
     await act(() => container.router.navigate({ to: '/register' }));
     await waitFor(() => expect(container.router.state.location.pathname).toBe('/home'));

@@ -19,9 +19,12 @@ export function OfflineNotice() {
     () => true,
   );
   const tr = useTr();
+  if (online) return null;
   return (
-    <div role="status" className={styles.region}>
-      {!online && <p className={styles.notice}>{tr('You are offline', 'Niste na mreži')}</p>}
+    <div className={styles.region}>
+      <p role="status" className={styles.notice}>
+        {tr('You are offline', 'Niste na mreži')}
+      </p>
     </div>
   );
 }

@@ -103,6 +103,15 @@ function validateSelection(query: SelectionQuery & SearchSchemaInput) {
 }
 
 /**
+ * A wrapper around a lazy page loads that page's code before the route renders, as the router does for a
+ * lazy route component itself; otherwise the page would suspend in the middle of rendering.
+ */
+function loadsWith(wrapper: unknown, Page: object): void {
+  (wrapper as { preload?: () => unknown }).preload = () =>
+    (Page as { preload?: () => Promise<void> }).preload?.();
+}
+
+/**
  * A route whose page runs on the word selection of its query ("wordIds", "group", "groups"), parsed by
  * `WordSelection.fromQuery`. Links are typed by the query's texts (`search: selection.toQuery()` or
  * `search: { group: String(id) }`); a malformed one shows "This link is not valid".
@@ -120,6 +129,7 @@ export function selectionRoute<TPath extends string>(
       return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;
     },
   });
+  loadsWith(route.options.component, Page);
   return route;
 }
 
@@ -145,6 +155,7 @@ export function idRoute<TPath extends `${string}/$id`>(path: TPath, Page: Compon
       return <Page id={id} />;
     },
   });
+  loadsWith(route.options.component, Page);
   return route;
 }
 
@@ -177,6 +188,7 @@ export function pronomenRoute<TPath extends string>(
       return <Page category={category} level={level} />;
     },
   });
+  loadsWith(route.options.component, Page);
   return route;
 }
 
@@ -207,7 +219,15 @@ export const routeTree = rootRoute.addChildren([
   ),
   pageRoute(
     '/home',
-    lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
+    lazyRouteComponent(() => import('./features/home/home-page'), 'HomePage'),
+  ),
+  pageRoute(
+    '/browse',
+    lazyRouteComponent(() => import('./features/browse-groups/browse-groups-page'), 'BrowseGroupsPage'),
+  ),
+  idRoute(
+    '/groups/$id',
+    lazyRouteComponent(() => import('./features/group-detail/group-detail-page'), 'GroupDetailPage'),
   ),
 ]);
 

@@ -8,6 +8,7 @@ import { Endpoints } from './api/endpoints';
 import { AuthNotifier, type AuthState } from './auth/auth-state';
 import { TokenStorage } from './auth/token-storage';
 import { ExerciseTimer } from './exercise-timer';
+import { ExercisePrefsFamily, GroupsActions } from './groups/group-providers';
 import { LanguageNotifier } from './l10n/language-provider';
 import { createLocalPreferences, type Preferences } from './platform/preferences';
 import { createSecureStore, type SecureStore } from './platform/secure-store';
@@ -49,6 +50,8 @@ export interface AppContainer<TRouter extends AnyRouter = AnyRouter> {
   readonly language: LanguageNotifier;
   readonly sessionTimer: SessionTimerNotifier;
   readonly exerciseTimer: ExerciseTimer;
+  readonly groupsActions: GroupsActions;
+  readonly exercisePrefs: ExercisePrefsFamily;
   /** Called whenever the signed-in account changes (sign-out, forced logout, another user signs in). */
   onAccountChange(listener: () => void): () => void;
   /**
@@ -104,6 +107,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
   const endpoints = new Endpoints(apiClient);
   const auth = new AuthNotifier(tokenStorage, endpoints);
   const queryClient = createQueryClient();
+  const exercisePrefs = new ExercisePrefsFamily(endpoints);
 
   // One account never sees another's data: every change of the signed-in user empties the cache.
   // Subscribed before the router's refresh, so the next page never finds the previous account's data.
@@ -114,6 +118,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
     if (account === lastAccount) return;
     lastAccount = account;
     queryClient.clear();
+    exercisePrefs.clear();
     for (const listener of [...accountListeners]) listener();
   });
 
@@ -137,6 +142,8 @@ export function createAppContainer<TRouter extends AnyRouter>(
     language,
     sessionTimer,
     exerciseTimer: new ExerciseTimer(endpoints),
+    groupsActions: new GroupsActions(endpoints, queryClient),
+    exercisePrefs,
     onAccountChange(listener) {
       accountListeners.add(listener);
       return () => accountListeners.delete(listener);

@@ -5,18 +5,21 @@ export interface ControlTexts {
   readonly close: string;
   readonly back: string;
   readonly loading: string;
+  readonly clear: string;
 }
 
 const en: ControlTexts = {
   close: 'Close',
   back: 'Back',
   loading: 'Loading',
+  clear: 'Clear',
 };
 
 const sr: ControlTexts = {
   close: 'Zatvori',
   back: 'Nazad',
   loading: 'Učitavanje',
+  clear: 'Obriši',
 };
 
 export function controlTextsFor(l10n: AppLocalizations): ControlTexts {

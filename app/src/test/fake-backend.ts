@@ -89,6 +89,10 @@ export function installFakeBackend() {
       if (!account) return unauthorised();
       return HttpResponse.json({ userId: account.id, username: account.username, isGuest: account.isGuest });
     }),
+    http.get(url('/api/groups/mine'), ({ request }) => {
+      if (!bearer(request)) return unauthorised();
+      return HttpResponse.json([]);
+    }),
     http.get(url('/api/groups/mine/count'), ({ request }) => {
       const account = bearer(request);
       if (!account) return unauthorised();

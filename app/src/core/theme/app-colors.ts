@@ -9,6 +9,8 @@ export const AppColors = {
   articleDer: '#2563EB',
   articleDie: '#DC2626',
   articleDas: '#16A34A',
+  /** Any other article text: the muted grey. */
+  articleOther: '#636B78',
   star: '#F59E0B',
   neutralBorder: '#D1D5DB',
   neutralText: '#222222',

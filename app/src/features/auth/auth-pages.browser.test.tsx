@@ -1,22 +1,15 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { cleanup, render, screen } from '@testing-library/react';
-import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TamarelApp } from '../../app';
 import { createMemoryPreferences } from '../../core/platform/preferences';
 import { createMemorySecureStore } from '../../core/platform/secure-store';
 import { createAppContainer } from '../../core/providers';
 import { createAppRouter } from '../../routes';
+import { seriousViolations } from '../../test/axe';
 import '../../shared/ui/tokens.css';
 
 afterEach(cleanup);
-
-async function seriousViolations() {
-  const result = await axe.run(document, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 const cases = ['/login', '/register'].flatMap((path) =>
   ['light', 'dark'].flatMap((theme) => ['en', 'sr'].map((lang) => [path, theme, lang] as const)),

@@ -21,6 +21,8 @@ export interface GroupFields {
   readonly totalMasteredVocabType: number | null;
   readonly totalGrammarCount: number | null;
   readonly totalAdjSentenceCount: number | null;
+  /** Level groups only: drill items of the level this learner has answered right at least once. */
+  readonly grammarCorrectCount: number | null;
 }
 
 /**
@@ -48,6 +50,7 @@ export class Group implements GroupFields {
   readonly totalMasteredVocabType: number | null;
   readonly totalGrammarCount: number | null;
   readonly totalAdjSentenceCount: number | null;
+  readonly grammarCorrectCount: number | null;
 
   constructor(fields: GroupFields) {
     this.id = fields.id;
@@ -70,6 +73,7 @@ export class Group implements GroupFields {
     this.totalMasteredVocabType = fields.totalMasteredVocabType;
     this.totalGrammarCount = fields.totalGrammarCount;
     this.totalAdjSentenceCount = fields.totalAdjSentenceCount;
+    this.grammarCorrectCount = fields.grammarCorrectCount;
     Object.freeze(this);
   }
 
@@ -98,6 +102,7 @@ export class Group implements GroupFields {
       totalMasteredVocabType: count('total_mastered_vocab_type'),
       totalGrammarCount: count('total_grammar_count'),
       totalAdjSentenceCount: count('total_adj_sentence_count'),
+      grammarCorrectCount: count('grammar_correct_count'),
     });
     // Not kept, but a wrong kind here still means a malformed answer.
     count('child_count');

@@ -44,6 +44,7 @@ describe('Group.fromJson', () => {
       totalMasteredVocabType: null,
       totalGrammarCount: null,
       totalAdjSentenceCount: null,
+      grammarCorrectCount: null,
     });
   });
 
@@ -55,6 +56,8 @@ describe('Group.fromJson', () => {
     ['"total_word_count": 7.5', 'totalWordCount', 7],
     ['"word_count": null', 'wordCount', 0],
     ['"adj_sentence_count": null', 'adjSentenceCount', null],
+    ['"grammar_correct_count": 17', 'grammarCorrectCount', 17],
+    ['"grammar_correct_count": null', 'grammarCorrectCount', null],
     ['"name": null, "description": "x"', 'name', ''],
   ])('reads %s as %s = %s', (entry, field, value) => {
     expect(from(Group.fromJson, `{"id": 1, ${entry}}`)[field as keyof Group]).toBe(value);

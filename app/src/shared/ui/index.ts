@@ -1,9 +1,12 @@
 export { AppBar } from './app-bar';
+export { BottomSheet } from './bottom-sheet';
 export { Button, type ButtonVariant, IconButton } from './button';
 export { Chip } from './chip';
 export { Dialog } from './dialog';
 export { ErrorLine, LoadError } from './error-line';
+export { CollapseSlot, GroupTitle, WordCountPill } from './group-card-parts';
 export { CircularProgress, LinearProgress } from './progress';
+export { SortableTable, type TableColumn } from './sortable-table';
 export { TextField } from './text-field';
 export { Checkbox, Switch } from './toggles';
 export { Tooltip, TooltipProvider } from './tooltip';

@@ -1,0 +1,107 @@
+import { useRouter } from '@tanstack/react-router';
+import { useEffect, useRef, useState } from 'react';
+import { useExercisePrefs } from '../../../core/groups/group-hooks';
+import type { GroupRollup } from '../../../core/groups/group-tree';
+import { useTr } from '../../../l10n/app-localizations';
+import { availableExtras, type CoreChip, coreChips, EXTRAS, type ExtraKey, shownExtras } from './chip-rules';
+import styles from './chips.module.css';
+import { ExtrasSheet } from './extras-sheet';
+import { ChipIcon, IconChip, MasteryRingChip, PlusChip } from './mastery-ring';
+
+interface ExerciseChipRowProps {
+  rollup: GroupRollup;
+  groupId: number;
+  groupName: string;
+}
+
+const CORE_PATHS: Record<CoreChip['kind'], string> = {
+  derdiedas: '/exercise/derdiedas',
+  grammar: '/exercise/pronomen',
+  vocab: '/exercise/adj-cloze',
+};
+
+/** The exercises of one group card: core chips, the chosen extras, and "More" to choose extras. */
+export function ExerciseChipRow({ rollup, groupId, groupName }: ExerciseChipRowProps) {
+  const tr = useTr();
+  const router = useRouter();
+  const prefs = useExercisePrefs(groupId);
+  const chosen = prefs.status === 'data' ? prefs.value : [];
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollFraction, setScrollFraction] = useState(0);
+  const [showTrack, setShowTrack] = useState(false);
+  // Fixed when the sheet opens; kept while it closes so its content does not change under the animation.
+  const [sheetExtras, setSheetExtras] = useState<ExtraKey[]>([]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const el = scroller.current;
+      if (el) setShowTrack(el.scrollWidth - el.clientWidth > 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const extent = el.scrollWidth - el.clientWidth;
+    if (extent <= 0) return;
+    setShowTrack(true);
+    setScrollFraction(Math.min(1, Math.max(0, el.scrollLeft / extent)));
+  };
+
+  const query = { group: String(groupId) };
+  const open = (to: string, search: Record<string, string>) => void router.navigate({ to, search });
+
+  const coreLabel = (kind: CoreChip['kind']) =>
+    kind === 'derdiedas'
+      ? 'Der Die Das'
+      : kind === 'grammar'
+        ? tr('Grammar Drill', 'Gramatika')
+        : tr('Vocab Drill', 'Vokabular');
+
+  return (
+    <div className={styles.rowWrap}>
+      <div className={styles.row} ref={scroller} onScroll={onScroll}>
+        {coreChips(rollup, groupName).map((chip) => (
+          <MasteryRingChip
+            key={chip.kind}
+            label={coreLabel(chip.kind)}
+            mastered={chip.mastered}
+            total={chip.total}
+            icon={
+              chip.kind === 'derdiedas' ? undefined : (
+                <ChipIcon name={chip.kind === 'grammar' ? 'grammar_drill' : 'vocab_drill'} />
+              )
+            }
+            onTap={() => open(CORE_PATHS[chip.kind], chip.kind === 'grammar' ? { level: groupName } : query)}
+          />
+        ))}
+        {shownExtras(chosen, rollup).map((key) => (
+          <IconChip
+            key={key}
+            label={tr(EXTRAS[key].en, EXTRAS[key].sr)}
+            icon={<ChipIcon name={EXTRAS[key].icon} />}
+            onTap={() => open(EXTRAS[key].path, query)}
+          />
+        ))}
+        <PlusChip
+          onTap={() => {
+            setSheetExtras(availableExtras(rollup));
+            setSheetOpen(true);
+          }}
+        />
+      </div>
+      {showTrack && <ScrollTrack fraction={scrollFraction} />}
+      <ExtrasSheet groupId={groupId} available={sheetExtras} open={sheetOpen} onOpenChange={setSheetOpen} />
+    </div>
+  );
+}
+
+function ScrollTrack({ fraction }: { fraction: number }) {
+  return (
+    <div className={styles.track} aria-hidden="true">
+      <span className={styles.thumb} style={{ left: `${fraction * 30}px` }} />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { useExercisePrefs } from '../../../core/groups/group-hooks';
+import { useAppContainer } from '../../../core/providers';
+import { useTr } from '../../../l10n/app-localizations';
+import { BottomSheet, Switch } from '../../../shared/ui';
+import { EXTRAS, type ExtraKey, iconUrl } from './chip-rules';
+import styles from './chips.module.css';
+
+interface ExtrasSheetProps {
+  groupId: number;
+  available: readonly ExtraKey[];
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/** Switches for the extra exercises of one group; a change shows at once here and on the card. */
+export function ExtrasSheet({ groupId, available, open, onOpenChange }: ExtrasSheetProps) {
+  const tr = useTr();
+  const { exercisePrefs } = useAppContainer();
+  const prefs = useExercisePrefs(groupId);
+  const chosen = prefs.status === 'data' ? prefs.value : [];
+  return (
+    <BottomSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      title={tr('Extra exercises', 'Dodatne vježbe')}
+      description={tr(
+        'Choose which exercises appear in your group card.',
+        'Odaberi koje vježbe se prikazuju na kartici grupe.',
+      )}
+    >
+      {available.length === 0 ? (
+        <p className={styles.sheetEmpty}>
+          {tr('No additional exercises available for this group.', 'Nema dodatnih vježbi za ovu grupu.')}
+        </p>
+      ) : (
+        <ul className={styles.sheetList}>
+          {available.map((key) => {
+            const label = tr(EXTRAS[key].en, EXTRAS[key].sr);
+            const switchId = `extra-${groupId}-${key}`;
+            return (
+              <li key={key}>
+                <label className={styles.sheetRow} htmlFor={switchId}>
+                  <img
+                    className={styles.sheetIcon}
+                    src={iconUrl(EXTRAS[key].icon)}
+                    width={36}
+                    height={36}
+                    alt=""
+                  />
+                  <span className={styles.sheetLabel}>{label}</span>
+                  <Switch
+                    id={switchId}
+                    checked={chosen.includes(key)}
+                    onCheckedChange={(enabled) => void exercisePrefs.get(groupId).toggle(key, enabled)}
+                  />
+                </label>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,203 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TamarelApp } from '../../app';
+import { COLLAPSED_GROUPS_KEY } from '../../core/groups/collapsed-groups';
+import { seriousViolations } from '../../test/axe';
+import { createGroupsBackend, type FakeGroup, signedInContainer } from '../../test/fake-groups-backend';
+import '../../shared/ui/tokens.css';
+
+afterEach(cleanup);
+
+// A1 (1) → Family (2) → Parents (21); A1 → Town (3); Animals (8), Pets (5) as roots of their own.
+const catalogue: FakeGroup[] = [
+  {
+    id: 1,
+    name: 'A1',
+    parent_id: null,
+    description: 'First words',
+    total_grammar_count: 40,
+    grammar_correct_count: 4,
+  },
+  {
+    id: 2,
+    name: 'Family',
+    parent_id: 1,
+    word_count: 6,
+    noun_count: 5,
+    translation_count: 6,
+    mastered_derdiedas: 2,
+  },
+  { id: 21, name: 'Parents', parent_id: 2, word_count: 2, noun_count: 2, translation_count: 2 },
+  { id: 3, name: 'Town', parent_id: 1, word_count: 4, translation_count: 4 },
+  { id: 8, name: 'Haustiere', parent_id: null, word_count: 3 },
+  { id: 5, name: 'Tiere im Zoo', parent_id: null, word_count: 2 },
+  { id: 9, name: 'Kuća', parent_id: null },
+];
+
+async function home(prefs: Record<string, string> = {}, mine = [1, 2, 21, 3, 8, 5, 9]) {
+  const backend = createGroupsBackend(catalogue);
+  for (const id of mine) backend.state.mine.add(id);
+  const container = await signedInContainer(backend, '/home', prefs);
+  render(<TamarelApp container={container} />);
+  await screen.findByRole('heading', { name: 'A1' });
+  return { backend, container, user: userEvent.setup() };
+}
+
+const titles = () =>
+  screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent?.replace('↳ ', ''));
+
+describe('the home screen', () => {
+  it('collapsing a root hides its subtree; expanding keeps a collapsed child collapsed', async () => {
+    const { user, container } = await home();
+    expect(titles()).toEqual(['A1', 'Family', 'Parents', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+
+    await user.click(screen.getByRole('button', { name: 'Collapse Family' }));
+    expect(titles()).toEqual(['A1', 'Family', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    await user.click(screen.getByRole('button', { name: 'Collapse A1' }));
+    expect(titles()).toEqual(['A1', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    await user.click(screen.getByRole('button', { name: 'Expand A1' }));
+    expect(titles()).toEqual(['A1', 'Family', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    expect(container.preferencesValues.get(COLLAPSED_GROUPS_KEY)).toBe('[2]');
+  });
+
+  it('starts from the stored collapsed set, and an unreadable one counts as empty', async () => {
+    await home({ [COLLAPSED_GROUPS_KEY]: '[1]' });
+    expect(titles()).toEqual(['A1', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    cleanup();
+    await home({ [COLLAPSED_GROUPS_KEY]: '[1,"x"]' });
+    expect(titles()).toHaveLength(7);
+  });
+
+  it.each(['light', 'dark'])(
+    'shows the statistics bar and each card its roll-up and chips (%s)',
+    async (theme) => {
+      await home({ app_theme_mode: theme });
+      // Nouns 7 (2 mastered), translations 12.
+      const stats = screen.getAllByRole('listitem')[0];
+      expect([...(stats?.querySelectorAll('p') ?? [])].map((row) => row.textContent)).toEqual([
+        'Der Die Das2 / 7 at 100%',
+        'SR → DE0 / 12 at 100%',
+        'DE → SR0 / 12 at 100%',
+      ]);
+      const a1 = screen.getByRole('listitem', { name: /^A1/ });
+      expect(within(a1).getByRole('button', { name: '12 words' })).toBeTruthy();
+      expect(within(a1).getByRole('button', { name: '2 / 7 Der Die Das' })).toBeTruthy();
+      // The level's drill: items answered right at least once, of all its items.
+      expect(within(a1).getByRole('button', { name: '4 / 40 Grammar Drill' })).toBeTruthy();
+      expect(within(a1).getByRole('button', { name: 'More' })).toBeTruthy();
+      expect(await seriousViolations()).toEqual([]);
+    },
+  );
+
+  it('select mode: ticking 8, 3, 5 and "Der Die Das" opens the batch and leaves select mode', async () => {
+    const { user, container } = await home();
+    await user.click(screen.getByRole('button', { name: 'Select groups' }));
+    expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+    for (const name of ['Haustiere', 'Town', 'Tiere im Zoo']) {
+      await user.click(screen.getByRole('checkbox', { name }));
+    }
+    await user.click(screen.getByRole('button', { name: 'Der Die Das' }));
+    await waitFor(() =>
+      expect(container.router.state.location.href).toBe('/exercise/derdiedas?groups=8%2C3%2C5'),
+    );
+
+    container.router.history.back();
+    await screen.findByRole('heading', { name: 'A1' });
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Select groups' }));
+    expect(screen.getAllByRole('checkbox').every((box) => !(box as HTMLInputElement).checked)).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Der Die Das' })).toBeNull();
+  });
+
+  it.each([
+    ['  TIERE ', ['Haustiere', 'Tiere im Zoo']],
+    ['zoo', ['Tiere im Zoo']],
+    ['', ['A1', 'Family', 'Parents', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']],
+    ['ti ere', []],
+    ['kuca', []],
+    ['kuć', ['Kuća']],
+  ])('search for "%s" finds %j, collapsed groups included', async (query, names) => {
+    const { user } = await home({ [COLLAPSED_GROUPS_KEY]: '[1]' });
+    await user.click(screen.getByRole('button', { name: 'Search groups…' }));
+    const dialog = await screen.findByRole('dialog');
+    if (query !== '') await user.type(within(dialog).getByRole('searchbox'), query);
+    const rows = within(dialog)
+      .queryAllByRole('button', { name: /./ })
+      .filter((b) => b.querySelector('svg + span'));
+    expect(rows.map((row) => row.querySelector('span span')?.textContent)).toEqual(names);
+    if (names.length === 0)
+      expect(within(dialog).getByRole('status').textContent).toBe(`No groups match "${query}"`);
+  });
+
+  it('a search row opens that group', async () => {
+    const { user, container } = await home();
+    await user.click(screen.getByRole('button', { name: 'Search groups…' }));
+    await user.type(within(await screen.findByRole('dialog')).getByRole('searchbox'), 'paren');
+    await user.click(screen.getByRole('button', { name: /^Parents/ }));
+    await waitFor(() => expect(container.router.state.location.pathname).toBe('/groups/21'));
+  });
+
+  it('the extras sheet switches an extra on, shown at once on the card and saved', async () => {
+    const { user, backend } = await home();
+    const family = screen.getByRole('listitem', { name: /^Family/ });
+    await user.click(within(family).getByRole('button', { name: 'More' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Extra exercises' });
+    const switches = within(sheet).getAllByRole('switch');
+    expect(switches.map((s) => s.closest('label')?.textContent)).toEqual([
+      'Learn',
+      'Translate',
+      'Match',
+      'Builder',
+    ]);
+    await user.click(within(sheet).getByRole('switch', { name: 'Match' }));
+    // Behind the modal sheet, already redrawn.
+    expect(within(family).getByRole('button', { name: 'Match', hidden: true })).toBeTruthy();
+    await waitFor(() => expect(backend.state.prefs.get(2)).toEqual(['match']));
+    expect(await seriousViolations()).toEqual([]);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(family).getByRole('button', { name: 'Match' })).toBeTruthy();
+  });
+
+  it('pulling the list down by mouse refetches the groups and their counts', async () => {
+    const { backend } = await home();
+    const list = screen.getAllByRole('list')[0] as HTMLElement;
+    const { left, top } = list.getBoundingClientRect();
+    const at = (y: number) => ({ clientX: left + 40, clientY: top + y, bubbles: true, button: 0 });
+    list.dispatchEvent(new MouseEvent('mousedown', at(10)));
+    for (const y of [60, 120, 200, 260]) window.dispatchEvent(new MouseEvent('mousemove', at(y)));
+    expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    window.dispatchEvent(new MouseEvent('mouseup', at(260)));
+    await waitFor(() => expect(backend.to('/api/groups/mine')).toHaveLength(2));
+    expect(backend.to('/api/groups/mine/count')).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+  });
+
+  it('a failed load shows its error line and recovers on "Try again"', async () => {
+    const backend = createGroupsBackend(catalogue);
+    backend.state.mine.add(8);
+    backend.state.failing.add('/api/groups/mine');
+    const container = await signedInContainer(backend, '/home');
+    render(<TamarelApp container={container} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toMatch(/^Could not load your groups: /);
+    backend.state.failing.clear();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Haustiere' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('with no groups shows the empty state and a way to the catalogue', async () => {
+    const { container } = await (async () => {
+      const backend = createGroupsBackend(catalogue);
+      const c = await signedInContainer(backend, '/home', { app_language: 'sr' });
+      render(<TamarelApp container={c} />);
+      return { container: c };
+    })();
+    expect(await screen.findByText('Još nisi dodao/la nijednu grupu.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pretraži grupe…' })).toBeTruthy();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Pretraži grupe' })[0] as HTMLElement);
+    await waitFor(() => expect(container.router.state.location.pathname).toBe('/browse'));
+  });
+});

@@ -1,0 +1,291 @@
+import { useRouter } from '@tanstack/react-router';
+import { Compass, FolderOpen, ListChecks, Search, UserRound, X } from 'lucide-react';
+import { type ReactNode, useMemo, useState } from 'react';
+import { useCollapsedGroups, useGroupsMine, useGroupsMineCount } from '../../core/groups/group-hooks';
+import { buildMineTree, type GroupTreeNode } from '../../core/groups/group-tree';
+import { useAppContainer } from '../../core/providers';
+import { useTr } from '../../l10n/app-localizations';
+import { errorText } from '../../shared/format/error-text';
+import { type JsonObject, readOptionalTruncated } from '../../shared/models/json';
+import {
+  AppBar,
+  Button,
+  Checkbox,
+  CircularProgress,
+  CollapseSlot,
+  GroupTitle,
+  IconButton,
+  LoadError,
+  WordCountPill,
+} from '../../shared/ui';
+import { ExerciseChipRow } from './chips/exercise-chip-row';
+import { GroupSearch } from './group-search';
+import styles from './home-page.module.css';
+import { usePullToRefresh } from './pull-to-refresh';
+
+/** The learner's groups as a tree of cards, with the statistics bar, select mode and search. */
+export function HomePage() {
+  const tr = useTr();
+  const router = useRouter();
+  const { groupsActions } = useAppContainer();
+  const mine = useGroupsMine();
+  const count = useGroupsMineCount();
+  const { collapsed, toggle } = useCollapsedGroups();
+  const [selectMode, setSelectMode] = useState(false);
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const pull = usePullToRefresh(() => groupsActions.refreshMine());
+
+  const tree = useMemo(() => (mine.data ? buildMineTree(mine.data) : null), [mine.data]);
+  const go = (to: string) => void router.navigate({ to });
+
+  const launchBatch = (path: string) => {
+    void router.navigate({ to: path, search: { groups: selected.join(',') } });
+    setSelectMode(false);
+    setSelected([]);
+  };
+  const select = (groupId: number, on: boolean) =>
+    setSelected((current) =>
+      on
+        ? current.includes(groupId)
+          ? current
+          : [...current, groupId]
+        : current.filter((id) => id !== groupId),
+    );
+
+  const browseLabel = tr('Browse Groups', 'Pretraži grupe');
+  const searchLabel = tr('Search groups…', 'Pretraži grupe…');
+  const retry = () => {
+    void mine.refetch();
+    if (count.isError) void count.refetch();
+  };
+
+  let body: ReactNode;
+  // On a first load the list waits for the counts as well, so the statistics bar does not push it down.
+  if (collapsed === null || (mine.data === undefined && mine.isPending) || (mine.data && count.isPending)) {
+    body = (
+      <div className={styles.center}>
+        <CircularProgress />
+      </div>
+    );
+  } else if (mine.data === undefined || tree === null) {
+    body = (
+      <LoadError
+        message={
+          tr('Could not load your groups: ', 'Greška pri učitavanju tvojih grupa: ') + errorText(mine.error)
+        }
+        onRetry={retry}
+      />
+    );
+  } else if (tree.length === 0) {
+    body = <EmptyState onBrowse={() => go('/browse')} />;
+  } else {
+    const visible = tree.filter((node) => !node.ancestorIds.some((id) => collapsed.has(id)));
+    body = (
+      <div ref={pull.ref} className={styles.pullArea}>
+        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
+        {mine.isError && (
+          <LoadError
+            message={
+              tr('Could not load your groups: ', 'Greška pri učitavanju tvojih grupa: ') +
+              errorText(mine.error)
+            }
+            onRetry={retry}
+          />
+        )}
+        <ul className={styles.list}>
+          {count.data && <StatsBar count={count.data} />}
+          {visible.map((node) => (
+            <GroupCard
+              key={node.group.id}
+              node={node}
+              selectMode={selectMode}
+              selected={selected.includes(node.group.id)}
+              onSelect={(on) => select(node.group.id, on)}
+              collapsed={collapsed.has(node.group.id)}
+              onToggleCollapsed={() => toggle(node.group.id)}
+              onOpen={() => go(`/groups/${node.group.id}`)}
+            />
+          ))}
+        </ul>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <AppBar
+        title="Tamarel"
+        actions={
+          <>
+            {tree !== null && (
+              <IconButton label={searchLabel} onClick={() => setSearchOpen(true)}>
+                <Search size={24} aria-hidden="true" />
+              </IconButton>
+            )}
+            <IconButton
+              label={selectMode ? 'Exit select mode' : 'Select groups'}
+              aria-pressed={selectMode}
+              onClick={() => {
+                setSelectMode((on) => !on);
+                setSelected([]);
+              }}
+            >
+              {selectMode ? <X size={24} aria-hidden="true" /> : <ListChecks size={24} aria-hidden="true" />}
+            </IconButton>
+            <IconButton label="Account" onClick={() => go('/account')}>
+              <UserRound size={24} aria-hidden="true" />
+            </IconButton>
+          </>
+        }
+      />
+      <main className={styles.body}>{body}</main>
+      {selectMode && selected.length > 0 ? (
+        <div className={styles.batchBar}>
+          <Button onClick={() => launchBatch('/exercise/derdiedas')}>Der Die Das</Button>
+          <Button onClick={() => launchBatch('/exercise/mc')}>{tr('DE → SR', 'NJ → SR')}</Button>
+          <Button onClick={() => launchBatch('/exercise/type')}>{tr('SR → DE', 'SR → NJ')}</Button>
+        </div>
+      ) : (
+        <Button className={styles.fab} icon={<Compass size={20} />} onClick={() => go('/browse')}>
+          {browseLabel}
+        </Button>
+      )}
+      {tree !== null && (
+        <GroupSearch
+          open={searchOpen}
+          onOpenChange={setSearchOpen}
+          nodes={tree}
+          hint={searchLabel}
+          onPick={(groupId) => {
+            setSearchOpen(false);
+            go(`/groups/${groupId}`);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
+  const tr = useTr();
+  if (distance === 0 && !refreshing) return null;
+  return (
+    <div className={styles.pull} style={{ height: refreshing ? 56 : distance }}>
+      <CircularProgress
+        size={28}
+        value={refreshing ? undefined : Math.min(1, distance / 64)}
+        label={tr('Refreshing', 'Osvježavanje')}
+      />
+    </div>
+  );
+}
+
+const countOf = (count: JsonObject, key: string) => readOptionalTruncated(count, key) ?? 0;
+
+function StatsBar({ count }: { count: JsonObject }) {
+  const tr = useTr();
+  let nouns: number;
+  let translations: number;
+  let rows: [string, number, number][];
+  try {
+    nouns = countOf(count, 'noun_count');
+    translations = countOf(count, 'translation_count');
+    rows = [];
+    if (nouns > 0) rows.push(['Der Die Das', countOf(count, 'mastered_derdiedas'), nouns]);
+    if (translations > 0) {
+      rows.push([tr('SR → DE', 'SR → NJ'), countOf(count, 'mastered_vocab_type'), translations]);
+      rows.push([tr('DE → SR', 'NJ → SR'), countOf(count, 'mastered_vocab_mc'), translations]);
+    }
+  } catch {
+    // A malformed count answer hides the bar, as a failed one does.
+    return null;
+  }
+  if (rows.length === 0) return null;
+  return (
+    <li className={styles.stats}>
+      {rows.map(([label, mastered, total]) => (
+        <StatRow key={label} label={label} mastered={mastered} total={total} />
+      ))}
+    </li>
+  );
+}
+
+function StatRow({ label, mastered, total }: { label: string; mastered: number; total: number }) {
+  return (
+    <p className={styles.statRow}>
+      <span className={styles.statLabel}>{label}</span>
+      <span className={styles.statCount}>
+        {mastered} / {total}
+      </span>
+      <span className={styles.statSuffix}> at 100%</span>
+    </p>
+  );
+}
+
+interface GroupCardProps {
+  node: GroupTreeNode;
+  selectMode: boolean;
+  selected: boolean;
+  onSelect: (on: boolean) => void;
+  collapsed: boolean;
+  onToggleCollapsed: () => void;
+  onOpen: () => void;
+}
+
+function GroupCard({
+  node,
+  selectMode,
+  selected,
+  onSelect,
+  collapsed,
+  onToggleCollapsed,
+  onOpen,
+}: GroupCardProps) {
+  const { group, depth, rollup } = node;
+  const titleId = `group-title-${group.id}`;
+  return (
+    <li className={styles.card} style={{ marginLeft: 16 * depth }} aria-labelledby={titleId}>
+      <div className={styles.head}>
+        <CollapseSlot
+          name={group.name}
+          hasChildren={node.hasChildren}
+          collapsed={collapsed}
+          onToggle={onToggleCollapsed}
+        />
+        {selectMode && (
+          <Checkbox
+            className={styles.check}
+            checked={selected}
+            onCheckedChange={onSelect}
+            aria-labelledby={titleId}
+          />
+        )}
+        <div className={styles.titles}>
+          <GroupTitle id={titleId} name={group.name} description={group.description} nested={depth > 0} />
+        </div>
+        <WordCountPill count={rollup.wordCount} onOpen={onOpen} />
+      </div>
+      {!selectMode && (
+        <div className={styles.chips}>
+          <ExerciseChipRow rollup={rollup} groupId={group.id} groupName={group.name} />
+        </div>
+      )}
+    </li>
+  );
+}
+
+function EmptyState({ onBrowse }: { onBrowse: () => void }) {
+  const tr = useTr();
+  return (
+    <div className={styles.empty}>
+      <FolderOpen className={styles.emptyIcon} size={72} aria-hidden="true" />
+      <p className={styles.emptyText}>
+        {tr("You haven't added any groups yet.", 'Još nisi dodao/la nijednu grupu.')}
+      </p>
+      <Button icon={<Compass size={20} />} onClick={onBrowse}>
+        {tr('Browse Groups', 'Pretraži grupe')}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import { createMemoryHistory } from '@tanstack/react-router';
+import { getResponse, HttpResponse, http, type RequestHandler } from 'msw';
+import { TokenStorage } from '../core/auth/token-storage';
+import { createMemoryPreferences } from '../core/platform/preferences';
+import { createMemorySecureStore } from '../core/platform/secure-store';
+import { type AppContainer, createAppContainer } from '../core/providers';
+import { createAppRouter } from '../routes';
+
+export const GROUPS_BASE_URL = 'http://groups.test';
+
+export interface FakeGroup {
+  id: number;
+  name: string;
+  parent_id: number | null;
+  description?: string;
+  [key: string]: unknown;
+}
+
+export interface FakeRequest {
+  method: string;
+  /** Path and query, as sent. */
+  url: string;
+  body: unknown;
+}
+
+/**
+ * A signed-in learner's back-end for the group screens, answered in the page itself through MSW's
+ * handlers (no service worker): the catalogue, the learner's groups, words, stars and exercise choices.
+ * Every request is recorded; one that no handler answers fails with a 599 and is recorded too.
+ */
+export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number, object[]> = {}) {
+  const state = {
+    mine: new Set<number>(),
+    prefs: new Map<number, string[]>(),
+    starred: new Set<number>(),
+    requests: [] as FakeRequest[],
+    unanswered: [] as string[],
+    /** Paths (without query) that answer 500 while listed. */
+    failing: new Set<string>(),
+    /** While set, answers to the learner's groups wait for it. */
+    gate: null as Promise<void> | null,
+  };
+  const url = (path: string) => GROUPS_BASE_URL + path;
+  const id = (params: Record<string, unknown>) => Number(params.id);
+
+  const handlers: RequestHandler[] = [
+    http.all(url('/*'), ({ request }) => {
+      const path = new URL(request.url).pathname;
+      return state.failing.has(path)
+        ? HttpResponse.json({ error: 'The server failed' }, { status: 500 })
+        : undefined;
+    }),
+    http.get(url('/api/auth/me'), () => HttpResponse.json({ userId: 1, username: 'ana', isGuest: false })),
+    http.get(url('/api/groups'), () =>
+      HttpResponse.json(catalogue.map((g) => ({ ...g, in_my_groups: state.mine.has(g.id) ? 1 : 0 }))),
+    ),
+    http.get(url('/api/groups/mine'), async () => {
+      await state.gate;
+      return HttpResponse.json(catalogue.filter((g) => state.mine.has(g.id)));
+    }),
+    http.get(url('/api/groups/mine/count'), () => {
+      const mine = catalogue.filter((g) => state.mine.has(g.id));
+      const sum = (key: string) => mine.reduce((total, g) => total + Number(g[key] ?? 0), 0);
+      return HttpResponse.json({
+        noun_count: sum('noun_count'),
+        translation_count: sum('translation_count'),
+        mastered_derdiedas: sum('mastered_derdiedas'),
+        mastered_vocab_mc: sum('mastered_vocab_mc'),
+        mastered_vocab_type: sum('mastered_vocab_type'),
+      });
+    }),
+    http.post(url('/api/groups/:id/mine'), ({ params }) => {
+      state.mine.add(id(params));
+      return HttpResponse.json({ id: id(params), in_my_groups: 1 });
+    }),
+    http.delete(url('/api/groups/:id/mine'), ({ params }) => {
+      state.mine.delete(id(params));
+      return HttpResponse.json({ id: id(params), in_my_groups: 0 });
+    }),
+    http.get(url('/api/groups/:id/words'), ({ params }) =>
+      HttpResponse.json(
+        (words[id(params)] ?? []).map((w) => {
+          const word = w as { id: number };
+          return { ...word, starred: state.starred.has(word.id) ? 1 : 0 };
+        }),
+      ),
+    ),
+    http.get(url('/api/groups/:id/exercise-prefs'), ({ params }) =>
+      HttpResponse.json({ exercises: state.prefs.get(id(params)) ?? [] }),
+    ),
+    http.put(url('/api/groups/:id/exercise-prefs'), async ({ params, request }) => {
+      const { exercises } = (await request.json()) as { exercises: string[] };
+      state.prefs.set(id(params), exercises);
+      return HttpResponse.json({ exercises });
+    }),
+    http.put(url('/api/words/:id/star'), async ({ params, request }) => {
+      const { starred } = (await request.json()) as { starred: boolean };
+      if (starred) state.starred.add(id(params));
+      else state.starred.delete(id(params));
+      return HttpResponse.json({ ok: true });
+    }),
+  ];
+
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    const request = new Request(input, init);
+    const address = new URL(request.url);
+    const text = request.method === 'GET' ? '' : await request.clone().text();
+    state.requests.push({
+      method: request.method,
+      url: address.pathname + address.search,
+      body: text === '' ? null : JSON.parse(text),
+    });
+    const response = await getResponse(handlers, request);
+    if (response) return response;
+    state.unanswered.push(`${request.method} ${address.pathname}`);
+    return HttpResponse.json({ error: 'Unexpected request' }, { status: 599 });
+  };
+
+  return {
+    state,
+    fetch,
+    /** Requests to one path (without query), in order. */
+    to(path: string) {
+      return state.requests.filter((r) => r.url.split('?')[0] === path);
+    },
+  };
+}
+
+/** A container signed in as "ana" over the fake back-end, at `path`. */
+export async function signedInContainer(
+  backend: ReturnType<typeof createGroupsBackend>,
+  path: string,
+  preferences: Record<string, string> = {},
+): Promise<AppContainer & { preferencesValues: Map<string, string> }> {
+  const secureStore = createMemorySecureStore();
+  await new TokenStorage(secureStore).saveTokens('access', 'refresh');
+  const prefs = createMemoryPreferences(preferences);
+  const container = createAppContainer({
+    router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
+    baseUrl: GROUPS_BASE_URL,
+    secureStore,
+    preferences: prefs,
+    fetch: backend.fetch,
+  });
+  await container.auth.restored;
+  await container.language.loaded;
+  await container.themeMode.loaded;
+  return Object.assign(container, { preferencesValues: prefs.values });
+}

@@ -126,7 +126,12 @@ export function selectionRoute<TPath extends string>(
     validateSearch: validateSelection,
     component: function SelectionPage(): ReactElement {
       const { selection } = route.useSearch() as ReturnType<typeof validateSelection>;
-      return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;
+      // Keyed by the selection: another selection on the same path is a new screen with its own load.
+      return selection === null ? (
+        <InvalidLinkPage />
+      ) : (
+        <Page key={JSON.stringify(selection.toQuery())} selection={selection} />
+      );
     },
   });
   loadsWith(route.options.component, Page);
@@ -228,6 +233,36 @@ export const routeTree = rootRoute.addChildren([
   idRoute(
     '/groups/$id',
     lazyRouteComponent(() => import('./features/group-detail/group-detail-page'), 'GroupDetailPage'),
+  ),
+  selectionRoute(
+    '/exercise/derdiedas',
+    lazyRouteComponent(() => import('./features/exercises/derdiedas/derdiedas-page'), 'DerdiedasPage'),
+  ),
+  selectionRoute(
+    '/exercise/mc',
+    lazyRouteComponent(() => import('./features/exercises/vocab-mc/vocab-mc-page'), 'VocabMcPage'),
+  ),
+  selectionRoute(
+    '/exercise/type',
+    lazyRouteComponent(() => import('./features/exercises/vocab-type/vocab-type-page'), 'VocabTypePage'),
+  ),
+  selectionRoute(
+    '/exercise/learn',
+    lazyRouteComponent(() => import('./features/exercises/learn/learn-page'), 'LearnPage'),
+  ),
+  selectionRoute(
+    '/exercise/translate',
+    lazyRouteComponent(
+      () => import('./features/exercises/translate-select/translate-select-page'),
+      'TranslateSelectPage',
+    ),
+  ),
+  selectionRoute(
+    '/exercise/builder-select',
+    lazyRouteComponent(
+      () => import('./features/exercises/builder-select/builder-select-page'),
+      'BuilderSelectPage',
+    ),
   ),
 ]);
 

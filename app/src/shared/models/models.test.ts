@@ -95,6 +95,12 @@ describe('Word.fromJson', () => {
     ['"word": null', 'word', ''],
     ['"reviews": null', 'reviews', 0],
     ['"correct": 5', 'correct', 5],
+    ['"translation_gender": "ž"', 'translationGender', 'ž'],
+    ['"translation_gender": "s"', 'translationGender', 's'],
+    ['"translation_gender": null', 'translationGender', null],
+    ['"translation_gender": "f"', 'translationGender', null],
+    ['"translation_gender": 1', 'translationGender', null],
+    ['"word": "Haus"', 'translationGender', null],
   ])('reads %s as %s = %s', (entry, field, value) => {
     expect(from(Word.fromJson, `{"id": 1, ${entry}}`)[field as keyof Word]).toEqual(value);
   });

@@ -26,7 +26,11 @@ export interface WordFields {
   readonly reviews: number;
   readonly correct: number;
   readonly hasAudio: boolean;
+  /** Grammatical gender of a noun's Serbian translation; null when unknown. */
+  readonly translationGender?: TranslationGender | null;
 }
+
+export type TranslationGender = 'm' | 'ž' | 's';
 
 /** One vocabulary entry. Immutable: a changed star is a new copy. */
 export class Word implements WordFields {
@@ -45,6 +49,7 @@ export class Word implements WordFields {
   readonly reviews: number;
   readonly correct: number;
   readonly hasAudio: boolean;
+  readonly translationGender: TranslationGender | null;
 
   constructor(fields: WordFields) {
     this.id = fields.id;
@@ -64,6 +69,7 @@ export class Word implements WordFields {
     this.reviews = fields.reviews;
     this.correct = fields.correct;
     this.hasAudio = fields.hasAudio;
+    this.translationGender = fields.translationGender ?? null;
     Object.freeze(this);
   }
 
@@ -85,12 +91,18 @@ export class Word implements WordFields {
       reviews: readOptionalInt(obj, 'reviews') ?? 0,
       correct: readOptionalInt(obj, 'correct') ?? 0,
       hasAudio: readIntFlag(obj, 'has_audio'),
+      translationGender: readTranslationGender(obj.translation_gender),
     });
   }
 
   copyWith(changes: { starred?: boolean }): Word {
     return new Word({ ...this, starred: changes.starred ?? this.starred });
   }
+}
+
+// Older servers send no gender; a value this client does not know is treated as unknown, not an error.
+function readTranslationGender(value: unknown): TranslationGender | null {
+  return value === 'm' || value === 'ž' || value === 's' ? value : null;
 }
 
 // Anything but a list (missing, null, an object, a text) means no sentences; inside a list every element

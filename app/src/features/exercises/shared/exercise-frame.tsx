@@ -1,0 +1,249 @@
+import { RotateCcw, Star, Volume2, VolumeX } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../l10n/app-localizations';
+import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
+import styles from './exercise-frame.module.css';
+import { useLeaveExercise } from './use-leave-exercise';
+
+export interface ExerciseFrameProps {
+  /** The exercise's title, in the interface language. */
+  title: string;
+  /** The load of `useExerciseLoad` (or any items-and-error pair). */
+  load: { readonly items: readonly unknown[] | null; readonly error: unknown; retry(): void };
+  /** The running exercise: the current item under its title bar. Called only while running. */
+  children: () => ReactNode;
+  /** True when the index has reached the end: `completion` is shown instead of the item. */
+  complete?: boolean;
+  /** The completion screen's body (usually `DoneScreen`). */
+  completion?: () => ReactNode;
+  /**
+   * A graded session over the loaded items, in place of `complete` and `completion`: complete once
+   * `index` has reached the number of items, then `DoneScreen` with `correct` out of that number.
+   */
+  session?: { index: number; correct: number; onRestart: () => void };
+  /** Title-bar buttons while running (mute switch, star). */
+  actions?: () => ReactNode;
+  /** Replaces "No words available for this selection." */
+  emptyText?: string;
+  /** Replaces the error line's "Could not load words: " prefix. */
+  errorPrefix?: string;
+  /** Shows the title bar while loading too (the grammar drill does). */
+  titleWhileLoading?: boolean;
+}
+
+/**
+ * What every exercise screen shows around its item, in this order: a spinner while the items load (or
+ * the error line with "Try again" when the load failed), the empty text, the completion screen, or the
+ * running item under a title bar with a back arrow and the screen's actions.
+ */
+export function ExerciseFrame({
+  title,
+  load,
+  children,
+  complete: completeGiven = false,
+  completion: completionGiven,
+  session,
+  actions,
+  emptyText,
+  errorPrefix,
+  titleWhileLoading = false,
+}: ExerciseFrameProps) {
+  const tr = useTr();
+  const leave = useLeaveExercise();
+  const total = load.items?.length ?? 0;
+  const complete = session ? load.items !== null && session.index >= total : completeGiven;
+  const completion = session
+    ? () => <DoneScreen correct={session.correct} total={total} onRestart={session.onRestart} />
+    : completionGiven;
+  const bar = (withActions: boolean) => (
+    <AppBar title={title} onBack={leave} actions={withActions ? actions?.() : undefined} />
+  );
+  if (load.items === null) {
+    if (load.error !== null) {
+      const prefix = errorPrefix ?? tr('Could not load words: ', 'Nije moguće učitati riječi: ');
+      return (
+        <div className={styles.page}>
+          {bar(false)}
+          <main className={styles.centred}>
+            <LoadError message={prefix + errorText(load.error)} onRetry={load.retry} />
+          </main>
+        </div>
+      );
+    }
+    return (
+      <div className={styles.page}>
+        {titleWhileLoading && bar(false)}
+        <main className={styles.centred}>
+          <CircularProgress />
+        </main>
+      </div>
+    );
+  }
+  if (load.items.length === 0) {
+    return (
+      <div className={styles.page}>
+        {bar(false)}
+        <main className={styles.centred}>
+          <p className={styles.emptyText}>
+            {emptyText ??
+              tr('No words available for this selection.', 'Nema dostupnih riječi za ovaj odabir.')}
+          </p>
+        </main>
+      </div>
+    );
+  }
+  if (complete) {
+    return (
+      <div className={styles.page}>
+        {bar(false)}
+        <main className={styles.centred}>{completion?.()}</main>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page}>
+      {bar(true)}
+      <main className={styles.body}>{children()}</main>
+    </div>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * "3 / 10", and " · 2 wrong" once anything was wrong (English in both languages). `index` is 0-based;
+ * `wrong` is index − correct count, or absent where no wrong count is shown.
+ */
+export function ProgressLine({ index, total, wrong }: { index: number; total: number; wrong?: number }) {
+  return <p className={styles.progress}>{progressText(index, total, wrong)}</p>;
+}
+
+export function progressText(index: number, total: number, wrong?: number): string {
+  const position = `${index + 1} / ${total}`;
+  return wrong !== undefined && wrong > 0 ? `${position} · ${wrong} wrong` : position;
+}
+
+/**
+ * The 28-pixel verdict slot under the answer controls: empty before the answer, then "Richtig!" or
+ * "Falsch!" (German in both languages), announced to screen readers. `wrongText` replaces "Falsch!".
+ */
+export function VerdictSlot({ correct, wrongText }: { correct: boolean | null; wrongText?: string }) {
+  return (
+    <p className={styles.verdict} role="status">
+      {correct === true && <span className={styles.correct}>Richtig!</span>}
+      {correct === false && <span className={styles.wrong}>{wrongText ?? 'Falsch!'}</span>}
+    </p>
+  );
+}
+
+/** The completion screen of a graded exercise: the score, "Go again" and "Back". */
+export function DoneScreen({
+  correct,
+  total,
+  onRestart,
+}: {
+  correct: number;
+  total: number;
+  onRestart: () => void;
+}) {
+  const tr = useTr();
+  return (
+    <CompletionLayout
+      heading={tr('Session complete!', 'Sesija završena!')}
+      text={`${correct} / ${total}${tr(' correct', ' tačno')}`}
+      onRestart={onRestart}
+    />
+  );
+}
+
+/**
+ * The layout every completion screen shares (Learn's own included): an optional emoji, a heading, a
+ * line of text, and "Go again" (focused, so Enter restarts) beside "Back".
+ */
+export function CompletionLayout({
+  emoji,
+  heading,
+  text,
+  onRestart,
+}: {
+  emoji?: string;
+  heading: string;
+  text: string;
+  onRestart: () => void;
+}) {
+  const tr = useTr();
+  const leave = useLeaveExercise();
+  return (
+    <>
+      {emoji && (
+        <span className={styles.doneEmoji} aria-hidden="true">
+          {emoji}
+        </span>
+      )}
+      <h2 className={styles.doneTitle}>{heading}</h2>
+      <p className={styles.doneScore}>{text}</p>
+      <div className={styles.doneButtons}>
+        <Button autoFocus icon={<RotateCcw size={18} />} onClick={onRestart}>
+          {tr('Go again', 'Ponovi')}
+        </Button>
+        <Button variant="outlined" onClick={leave}>
+          {tr('Back', 'Nazad')}
+        </Button>
+      </div>
+    </>
+  );
+}
+
+/** The title bar's sound switch; "Mute" / "Unmute" in English only. */
+export function MuteButton({ muted, onToggle }: { muted: boolean; onToggle: () => void }) {
+  return (
+    <IconButton label={muted ? 'Unmute' : 'Mute'} aria-pressed={muted} onClick={onToggle}>
+      {muted ? <VolumeX size={24} aria-hidden="true" /> : <Volume2 size={24} aria-hidden="true" />}
+    </IconButton>
+  );
+}
+
+/** The title-bar actions of a word exercise: the mute switch and the current word's star. */
+export function MuteAndStar({
+  mute,
+  starred,
+  onStar,
+}: {
+  mute: { muted: boolean; toggle(): void };
+  starred: boolean;
+  onStar: () => void;
+}) {
+  return (
+    <>
+      <MuteButton muted={mute.muted} onToggle={mute.toggle} />
+      <StarButton starred={starred} onToggle={onStar} />
+    </>
+  );
+}
+
+/** The amber star of the current word; "Star" / "Unstar" in English only. */
+export function StarButton({ starred, onToggle }: { starred: boolean; onToggle: () => void }) {
+  return (
+    <IconButton label={starred ? 'Unstar' : 'Star'} aria-pressed={starred} onClick={onToggle}>
+      <Star
+        size={24}
+        className={styles.star}
+        fill={starred ? 'currentColor' : 'none'}
+        aria-hidden="true"
+        data-starred={starred}
+      />
+    </IconButton>
+  );
+}
+
+/** "Play audio" / "Reprodukuj audio": replays the word. Show it only when the word has a recording. */
+export function PlayAudioButton({ onPlay }: { onPlay: () => void }) {
+  const tr = useTr();
+  return (
+    <Button variant="outlined" className={styles.playAudio} icon={<Volume2 size={18} />} onClick={onPlay}>
+      {tr('Play audio', 'Reprodukuj audio')}
+    </Button>
+  );
+}

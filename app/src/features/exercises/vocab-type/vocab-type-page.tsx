@@ -1,0 +1,257 @@
+import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppContainer } from '../../../core/providers';
+import type { WordSelection } from '../../../core/router/word-selection';
+import { useTr } from '../../../l10n/app-localizations';
+import { useAlive } from '../../../shared/hooks/use-alive';
+import type { Word } from '../../../shared/models/word';
+import { Button } from '../../../shared/ui';
+import {
+  ExerciseFrame,
+  FitLine,
+  MuteAndStar,
+  PlayAudioButton,
+  ProgressLine,
+  pause,
+  reportAnswer,
+  SentencesDisclosure,
+  useExerciseClock,
+  useExerciseLoad,
+  useMute,
+  useScreenAudio,
+  useStarToggle,
+  VerdictSlot,
+} from '../shared';
+import { canonicalAnswer, generateHint, isTypedAnswerRight } from './typing';
+import styles from './vocab-type-page.module.css';
+
+export const HINT_PREFERENCE = 'zendaro_type_hint_enabled';
+const RIGHT_DELAY_MS = 1500;
+const WRONG_DELAY_MS = 2200;
+/** Letters the comparison accepts no substitute for, and many keyboards lack. */
+const SPECIAL_LETTERS = ['ä', 'ö', 'ü', 'ß'] as const;
+
+/** SR → DE: type the German word for a Serbian one, with or without its article. */
+export function VocabTypePage({ selection }: { selection: WordSelection }) {
+  const { endpoints, preferences } = useAppContainer();
+  const tr = useTr();
+  const alive = useAlive();
+  const audio = useScreenAudio();
+  const mute = useMute();
+  const input = useRef<HTMLInputElement>(null);
+  const [index, setIndex] = useState(0);
+  const [correctCount, setCorrectCount] = useState(0);
+  const [typed, setTyped] = useState('');
+  const [result, setResult] = useState<boolean | null>(null);
+  const [locked, setLocked] = useState(false);
+  const [hintEnabled, setHintEnabled] = useState(false);
+  const [hint, setHint] = useState('');
+  const [expanded, setExpanded] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const lockedRef = useRef(false);
+  const caret = useRef<number | null>(null);
+
+  useEffect(() => {
+    preferences.getBool(HINT_PREFERENCE).then(
+      (stored) => {
+        if (alive.current) setHintEnabled(stored ?? false);
+      },
+      () => {},
+    );
+  }, [preferences, alive]);
+
+  const load = useExerciseLoad<Word>(
+    () => endpoints.vocabWords(selection, 'type'),
+    (words) => {
+      setIndex(0);
+      setCorrectCount(0);
+      const first = words[0];
+      if (first) setHint(generateHint(first.word));
+    },
+  );
+  const toggleStar = useStarToggle(load.items, index, load.setItems);
+  useExerciseClock('vocab_type');
+
+  const words = load.items;
+  const word = words?.[index];
+
+  // A letter from the key bar lands at the caret once the new text is drawn.
+  useLayoutEffect(() => {
+    if (caret.current === null || !input.current) return;
+    input.current.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  });
+
+  const playAudio = (wordId: number) => {
+    if (!mute.isMuted()) void audio.playWord(wordId);
+  };
+
+  const toggleHint = () => {
+    const next = !hintEnabled;
+    setHintEnabled(next);
+    preferences.setBool(HINT_PREFERENCE, next).catch(() => {});
+  };
+
+  const submit = async () => {
+    if (lockedRef.current || !word || !words) return;
+    if (typed.trim() === '') return;
+    lockedRef.current = true;
+    setLocked(true);
+    const correct = isTypedAnswerRight(typed, word);
+    if (correct) {
+      setCorrectCount((n) => n + 1);
+      setTyped(canonicalAnswer(word));
+    }
+    setResult(correct);
+    await reportAnswer(() => endpoints.submitVocabAnswer(word.id, correct, 'type'));
+    if (word.hasAudio) playAudio(word.id);
+    await pause(correct ? RIGHT_DELAY_MS : WRONG_DELAY_MS);
+    if (!alive.current) return;
+    const next = index + 1;
+    lockedRef.current = false;
+    setResult(null);
+    setLocked(false);
+    setExpanded(false);
+    setIndex(next);
+    setTyped('');
+    const nextWord = words[next];
+    if (nextWord) setHint(generateHint(nextWord.word));
+  };
+
+  const insertLetter = (letter: string) => {
+    const field = input.current;
+    if (lockedRef.current || !field) return;
+    const start = field.selectionStart ?? typed.length;
+    const end = field.selectionEnd ?? start;
+    setTyped(typed.slice(0, start) + letter + typed.slice(end));
+    caret.current = start + letter.length;
+    field.focus();
+  };
+
+  const restart = () => {
+    setIndex(0);
+    setCorrectCount(0);
+    setExpanded(false);
+    const first = words?.[0];
+    if (first) setHint(generateHint(first.word));
+  };
+
+  const title = tr('SR → DE', 'SR → NJ');
+  const fieldClass = [
+    styles.input,
+    result === true && styles.inputRight,
+    result === false && styles.inputWrong,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <ExerciseFrame
+      title={title}
+      load={load}
+      session={{ index, correct: correctCount, onRestart: restart }}
+      actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
+    >
+      {() =>
+        word && (
+          <div className={styles.item}>
+            <ProgressLine index={index} total={words?.length ?? 0} wrong={index - correctCount} />
+            <button
+              type="button"
+              className={[styles.hintSwitch, hintEnabled ? styles.hintOff : styles.hintOn].join(' ')}
+              aria-pressed={hintEnabled}
+              onClick={toggleHint}
+            >
+              {hintEnabled ? 'Hint Off' : 'Hint On'}
+            </button>
+            <p className={styles.translation} lang="sr-Latn">
+              {word.translation}
+            </p>
+            <div className={styles.hintSlot}>
+              {hintEnabled && (
+                <FitLine className={styles.hint}>
+                  <span className="visually-hidden">{tr('Hint: ', 'Nagovještaj: ')}</span>
+                  <span lang="de">{hint}</span>
+                </FitLine>
+              )}
+            </div>
+            <input
+              ref={input}
+              className={fieldClass}
+              value={typed}
+              onChange={(event: ChangeEvent<HTMLInputElement>) => {
+                if (!lockedRef.current) setTyped(event.target.value);
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                  event.preventDefault();
+                  void submit();
+                }
+              }}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              // Read-only rather than disabled while checking, so focus (and a phone's keyboard) stays.
+              readOnly={locked}
+              aria-invalid={result === false || undefined}
+              aria-label={tr('The German word', 'Njemačka riječ')}
+              placeholder={!focused && result === null ? 'Type the German word' : undefined}
+              lang="de"
+              type="text"
+              enterKeyHint="done"
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+            />
+            <div className={styles.keys}>
+              {SPECIAL_LETTERS.map((letter) => (
+                <button
+                  key={letter}
+                  type="button"
+                  className={styles.key}
+                  lang="de"
+                  aria-label={tr(`Insert ${letter}`, `Umetni ${letter}`)}
+                  aria-disabled={locked || undefined}
+                  // Keeps the field focused, and a phone's keyboard open, through the tap.
+                  onPointerDown={(event) => event.preventDefault()}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => insertLetter(letter)}
+                >
+                  {letter}
+                </button>
+              ))}
+            </div>
+            {result === false && (
+              <div className={styles.answerBox} lang="de">
+                {canonicalAnswer(word)}
+              </div>
+            )}
+            {result !== null && (
+              <>
+                <VerdictSlot correct={result} />
+                {word.hasAudio && <PlayAudioButton onPlay={() => playAudio(word.id)} />}
+              </>
+            )}
+            {result !== null && word.sentences.length > 0 && (
+              <SentencesDisclosure
+                sentences={word.sentences}
+                expanded={expanded}
+                onToggle={() => setExpanded((e) => !e)}
+                onPlay={(id) => void audio.playSentence(id)}
+              />
+            )}
+            <Button
+              className={styles.check}
+              aria-disabled={locked || undefined}
+              onPointerDown={(event) => {
+                // A tap on "Check" leaves the focus (and the keyboard) in the field.
+                if (document.activeElement === input.current) event.preventDefault();
+              }}
+              onClick={() => void submit()}
+            >
+              {tr('Check', 'Provjeri')}
+            </Button>
+          </div>
+        )
+      }
+    </ExerciseFrame>
+  );
+}

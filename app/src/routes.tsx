@@ -190,7 +190,8 @@ export function pronomenRoute<TPath extends string>(
     validateSearch: validatePronomen,
     component: function PronomenPage(): ReactElement {
       const { category, level } = route.useSearch() as ReturnType<typeof validatePronomen>;
-      return <Page category={category} level={level} />;
+      // Other query values make a fresh drill, not a continued one.
+      return <Page key={`${category}\u0000${level}`} category={category} level={level} />;
     },
   });
   loadsWith(route.options.component, Page);
@@ -262,6 +263,35 @@ export const routeTree = rootRoute.addChildren([
     lazyRouteComponent(
       () => import('./features/exercises/builder-select/builder-select-page'),
       'BuilderSelectPage',
+    ),
+  ),
+  selectionRoute(
+    '/exercise/adj-cloze',
+    lazyRouteComponent(() => import('./features/exercises/adj-cloze/adj-cloze-page'), 'AdjClozePage'),
+  ),
+  selectionRoute(
+    '/exercise/match',
+    lazyRouteComponent(() => import('./features/exercises/match/match-page'), 'MatchPage'),
+  ),
+  selectionRoute(
+    '/exercise/triple-match',
+    lazyRouteComponent(
+      () => import('./features/exercises/triple-match/triple-match-page'),
+      'TripleMatchPage',
+    ),
+  ),
+  selectionRoute(
+    '/exercise/builder',
+    lazyRouteComponent(
+      () => import('./features/exercises/sentence-builder/sentence-builder-page'),
+      'SentenceBuilderPage',
+    ),
+  ),
+  pronomenRoute(
+    '/exercise/pronomen',
+    lazyRouteComponent(
+      () => import('./features/exercises/pronomen/pronomen-exercise-page'),
+      'PronomenExercisePage',
     ),
   ),
 ]);

@@ -184,6 +184,13 @@ const wire: [string, Call, string, string, unknown][] = [
     '/api/exercises/pronomen?level=B1',
     null,
   ],
+  [
+    'submitPronomenAnswer',
+    (e) => e.submitPronomenAnswer(9, false),
+    'POST',
+    '/api/exercises/pronomen/9/answer',
+    { correct: false },
+  ],
   ['getDailyStats', (e) => e.getDailyStats(), 'GET', '/api/stats/daily?days=14', null],
   ['logSessionTime', (e) => e.logSessionTime(95), 'POST', '/api/stats/session', { duration_seconds: 95 }],
   [

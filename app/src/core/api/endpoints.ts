@@ -123,6 +123,11 @@ export class Endpoints {
     return this.list('/api/exercises/pronomen', PronomenExercise.fromJson, query);
   }
 
+  /** One drill answer, so the grammar chip can count the items answered right. */
+  async submitPronomenAnswer(id: number, correct: boolean): Promise<unknown> {
+    return this.client.request('POST', `/api/exercises/pronomen/${id}/answer`, { json: { correct } });
+  }
+
   async getDailyStats(): Promise<JsonObject> {
     return asObject(
       await this.client.request('GET', '/api/stats/daily', { query: { days: '14' } }),

@@ -1,0 +1,125 @@
+import { cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createExerciseBackend, wordJson } from '../../../test/exercise-backend';
+import { openExercise } from '../../../test/open-exercise';
+import { spyOnSound } from '../../../test/speech-spy';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const column = (name: string) => within(screen.getByRole('list', { name })).getAllByRole('button');
+const notFlashing = (...buttons: HTMLElement[]) =>
+  vi.waitFor(() => {
+    for (const b of buttons) expect(b.getAttribute('aria-pressed')).toBe('false');
+  });
+
+describe('match', () => {
+  it('a round with one failed pair reports both of its words wrong, in the left column order', async () => {
+    const sound = spyOnSound();
+    const backend = createExerciseBackend(
+      [1, 2, 3, 4].map((id) => wordJson(id, { article: 'der', word: `Wort${id}`, translation: `reč${id}` })),
+    );
+    await openExercise(backend, '/exercise/match?group=1');
+    await screen.findByRole('list', { name: 'German' });
+    const left = () => column('German');
+    const right = () => column('Serbian');
+    const leftCard = (id: number) => left().find((b) => b.textContent === `der Wort${id}`) as HTMLElement;
+    const rightCard = (id: number) => right().find((b) => b.textContent === `reč${id}`) as HTMLElement;
+    const leftOrder = left().map((b) => Number(b.textContent?.replace('der Wort', '')));
+
+    await userEvent.click(leftCard(1));
+    expect(sound.spoken).toEqual(['der Wort1']);
+    await userEvent.click(rightCard(2));
+    expect(screen.getByText('0 / 4 matched · 1 mistakes')).toBeTruthy();
+    await notFlashing(leftCard(1), rightCard(2));
+
+    for (const id of [1, 2, 3, 4]) {
+      await userEvent.click(rightCard(id));
+      await userEvent.click(leftCard(id));
+    }
+    expect(await screen.findByText('Round complete!')).toBeTruthy();
+    expect(screen.getByText('4 matched · 1 mistakes')).toBeTruthy();
+    // Right cards are never spoken.
+    expect(sound.spoken).toEqual(['der Wort1', 'der Wort1', 'der Wort2', 'der Wort3', 'der Wort4']);
+
+    expect(backend.answers()).toEqual(
+      leftOrder.map((id) => [`/api/exercise/vocab/${id}`, { correct: id > 2, mode: 'mc' }]),
+    );
+  });
+});
+
+describe('triple match', () => {
+  it('any "der" card completes either "der" noun, played by keys alone; the triple is spoken', async () => {
+    const sound = spyOnSound();
+    // Keeps every column in the order received, so the "der" cards' own nouns are known.
+    vi.spyOn(Math, 'random').mockReturnValue(0.9999);
+    const backend = createExerciseBackend([
+      wordJson(1, { article: 'der', word: 'Hund', translation: 'pas' }),
+      wordJson(2, { article: 'die', word: 'Katze', translation: 'mačka' }),
+      wordJson(3, { article: 'der', word: 'Baum', translation: 'drvo' }),
+      wordJson(4, { type: 'verb', article: null, word: 'gehen', translation: 'ići' }),
+    ]);
+    await openExercise(backend, '/exercise/triple-match?group=1');
+    await screen.findByRole('list', { name: 'Article' });
+    const press = async (button: HTMLElement | undefined) => {
+      button?.focus();
+      await userEvent.keyboard('{Enter}');
+    };
+    const [derOfHund, die, derOfBaum] = column('Article');
+    expect(column('Word').map((b) => b.textContent)).toEqual(['Hund', 'Katze', 'Baum']);
+
+    // The "der" card made from Baum completes Hund's triple ...
+    await press(derOfBaum);
+    await press(column('Word')[0]);
+    await press(column('Translation')[0]);
+    expect(screen.getByText('1 / 3 matched · 0 mistakes')).toBeTruthy();
+    expect(sound.spoken).toEqual(['der Hund']);
+    // ... and the one made from Hund then completes Baum's.
+    await press(derOfHund);
+    await press(column('Word')[2]);
+    await press(column('Translation')[2]);
+    expect(sound.spoken).toEqual(['der Hund', 'der Baum']);
+    await press(die);
+    await press(column('Word')[1]);
+    await press(column('Translation')[1]);
+
+    expect(await screen.findByText('Round complete!')).toBeTruthy();
+    expect(screen.getByText('3 matched · 0 mistakes')).toBeTruthy();
+    expect(backend.answers()).toEqual([
+      ['/api/exercise/1', { correct: true }],
+      ['/api/exercise/2', { correct: true }],
+      ['/api/exercise/3', { correct: true }],
+    ]);
+    // Enter on the focused "Next round" deals the same nouns again.
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByText('0 / 3 matched · 0 mistakes')).toBeTruthy();
+  });
+});
+
+describe('a board whose words fail to load', () => {
+  it('shows the error line and deals once "Try again" succeeds', async () => {
+    const backend = createExerciseBackend([1, 2, 3, 4].map((id) => wordJson(id)));
+    backend.state.failLoads = 1;
+    await openExercise(backend, '/exercise/match?group=1');
+    expect((await screen.findByRole('alert')).textContent).toContain('500');
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('0 / 4 matched · 0 mistakes')).toBeTruthy();
+  });
+
+  it.each([
+    ['/exercise/match?group=1', 'Not enough words with translations for this exercise yet.'],
+    ['/exercise/triple-match?group=1', 'Not enough nouns with translations for this exercise yet.'],
+  ])('%s with too few words says so', async (path, text) => {
+    const backend = createExerciseBackend([
+      ...[1, 2].map((id) => wordJson(id, { article: 'das' })),
+      // Never dealt: no translation, or (for the three-column game) no article.
+      wordJson(3, { article: 'das', translation: '' }),
+      wordJson(4, { article: null }),
+    ]);
+    await openExercise(backend, path);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});

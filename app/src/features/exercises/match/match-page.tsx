@@ -1,0 +1,51 @@
+import { useAppContainer } from '../../../core/providers';
+import type { WordSelection } from '../../../core/router/word-selection';
+import { useTr } from '../../../l10n/app-localizations';
+import type { Word } from '../../../shared/models/word';
+import { cardLabel, dealMatch, judgeMatch, matchEligible } from '../boards/board';
+import { BoardScreen } from '../boards/board-screen';
+import { useBoardGame } from '../boards/use-board-game';
+import { shuffled, useExerciseClock, useExerciseLoad, useMute, useScreenSpeech } from '../shared';
+
+/** Pairs of German words and their translations; every round deals the same first eight words. */
+export function MatchPage({ selection }: { selection: WordSelection }) {
+  const tr = useTr();
+  const { endpoints } = useAppContainer();
+  const speech = useScreenSpeech();
+  const mute = useMute();
+  useExerciseClock('match');
+  const game = useBoardGame((id, correct) => endpoints.submitVocabAnswer(id, correct, 'mc'), 0);
+  const deal = (words: readonly Word[]) =>
+    game.start((round) => ({ board: dealMatch(words, shuffled, round), judge: judgeMatch }));
+  const load = useExerciseLoad(() => endpoints.vocabWords(selection, 'mc'), deal);
+  const words = load.items;
+
+  // A left card is spoken as it is tapped; right cards never are.
+  const tapLeft = (i: number) => {
+    const card = game.board?.columns[0]?.[i];
+    if (card === undefined || card.matched || game.busy) return;
+    if (!mute.isMuted()) void speech.speak(cardLabel(card));
+    game.tapCard(0, i);
+  };
+
+  return (
+    <BoardScreen
+      title={tr('Match', 'Spajanje')}
+      notEnoughText={tr(
+        'Not enough words with translations for this exercise yet.',
+        'Nema dovoljno riječi s prijevodom za ovu vježbu.',
+      )}
+      load={load}
+      enough={words !== null && matchEligible(words).length >= 4}
+      game={game}
+      countColumn={0}
+      columns={[
+        { label: tr('German', 'Njemački'), onTap: tapLeft, byArticle: true },
+        { label: tr('Serbian', 'Srpski'), onTap: (i) => game.tapCard(1, i) },
+      ]}
+      variant="pair"
+      mute={mute}
+      onNextRound={() => words && deal(words)}
+    />
+  );
+}

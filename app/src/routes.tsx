@@ -228,6 +228,14 @@ export const routeTree = rootRoute.addChildren([
     lazyRouteComponent(() => import('./features/home/home-page'), 'HomePage'),
   ),
   pageRoute(
+    '/account',
+    lazyRouteComponent(() => import('./features/account/account-sheet'), 'AccountSheet'),
+  ),
+  pageRoute(
+    '/stats',
+    lazyRouteComponent(() => import('./features/stats/stats-page'), 'StatsPage'),
+  ),
+  pageRoute(
     '/browse',
     lazyRouteComponent(() => import('./features/browse-groups/browse-groups-page'), 'BrowseGroupsPage'),
   ),

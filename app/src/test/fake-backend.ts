@@ -1,4 +1,4 @@
-import { HttpResponse, http } from 'msw';
+import { HttpResponse, http, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
@@ -28,6 +28,11 @@ export function installFakeBackend() {
     /** While set, sign-in answers wait for it (to observe the busy state). */
     gate: null as Promise<void> | null,
     logins: 0,
+    /** The answer of "/api/stats/daily", and how often it was asked for. */
+    daily: { daily: [] } as JsonBodyType,
+    dailyRequests: 0,
+    /** While set, "/api/stats/daily" waits for it. */
+    dailyGate: null as Promise<void> | null,
   };
   let serial = 0;
 
@@ -58,10 +63,19 @@ export function installFakeBackend() {
       if (!account) return HttpResponse.json({ error: 'Wrong user name or password' }, { status: 401 });
       return HttpResponse.json(issue(account));
     }),
+    // As the real server: a guest's own token turns that guest into the new account (same id); any
+    // other valid token is ignored, and a token it does not accept is refused.
     http.post(url('/api/auth/register'), async ({ request }) => {
       const { username, password } = await body(request);
-      if (state.accounts.some((a) => a.username === username)) {
+      const current = bearer(request);
+      if (request.headers.has('authorization') && !current) return unauthorised();
+      if (state.accounts.some((a) => a.username === username && a !== current)) {
         return HttpResponse.json({ error: 'Username taken' }, { status: 409 });
+      }
+      if (current?.isGuest) {
+        Object.assign(current, { username, password, isGuest: false });
+        for (const [token, id] of state.refresh) if (id === current.id) state.refresh.delete(token);
+        return HttpResponse.json(issue(current));
       }
       const account = addAccount(username ?? '', password ?? '');
       return HttpResponse.json(issue(account), { status: 201 });
@@ -98,6 +112,12 @@ export function installFakeBackend() {
       if (!account) return unauthorised();
       return HttpResponse.json({ owner: account.username });
     }),
+    http.get(url('/api/stats/daily'), async ({ request }) => {
+      if (!bearer(request)) return unauthorised();
+      state.dailyRequests += 1;
+      await state.dailyGate;
+      return HttpResponse.json(state.daily);
+    }),
     http.post(url('/api/stats/session'), async ({ request }) => {
       const { duration_seconds } = (await request.json()) as { duration_seconds: number };
       state.sessionLogs.push({
@@ -126,6 +146,9 @@ export function installFakeBackend() {
     state.unreachable = false;
     state.gate = null;
     state.logins = 0;
+    state.daily = { daily: [] };
+    state.dailyRequests = 0;
+    state.dailyGate = null;
     serial = 0;
   });
   afterAll(() => server.close());

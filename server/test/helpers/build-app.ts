@@ -148,6 +148,7 @@ export function tableCounts(app: FastifyInstance): Record<string, number> {
     'user_groups',
     'user_words',
     'review_cards',
+    'user_pronomen',
     'exercise_prefs',
     'session_logs',
     'exercise_logs',

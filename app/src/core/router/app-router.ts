@@ -8,7 +8,7 @@ export type GuardTarget = '/splash' | '/home' | '/login';
 
 /**
  * The route guard: where to go instead of `location` (a path without query), or null to stay.
- * A guest counts as signed in.
+ * A guest counts as signed in, but may open the registration page: signing up keeps the guest's progress.
  */
 export function redirectFor(auth: AuthState, location: string): GuardTarget | null {
   const path = matchedPath(location);
@@ -19,7 +19,7 @@ export function redirectFor(auth: AuthState, location: string): GuardTarget | nu
   const signedIn = auth.user !== null;
   if (path === '/splash') return signedIn ? '/home' : '/login';
   if (!signedIn && !isSignIn) return '/login';
-  if (signedIn && isSignIn) return '/home';
+  if (signedIn && isSignIn && !(auth.user?.isGuest === true && path === '/register')) return '/home';
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../../../db/database.js';
-import { HttpError, unauthorized } from '../../../http-error.js';
+import { HttpError, texts, unauthorized } from '../../../http-error.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
@@ -125,19 +125,55 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   return {
     issueTokens,
 
-    async register(username: string, password: string): Promise<TokenPair> {
-      if (findByName(username)) throw new HttpError(409, 'That username is already taken');
+    /**
+     * A new account; or, when `currentUser` is a guest, that guest made a registered account under the
+     * new name and password (same id, so all its data stay), with the guest's sessions ended.
+     */
+    async register(
+      username: string,
+      password: string,
+      currentUser: number | null = null,
+    ): Promise<TokenPair> {
+      const taken = (id: number | null) => {
+        const found = findByName(username);
+        return found !== undefined && found.id !== id;
+      };
+      if (taken(currentUser)) throw new HttpError(409, texts.nameTaken);
       const hash = await hashPassword(password);
+      if (currentUser !== null) {
+        // Checked again inside the transaction: the hash took time, and the account may have changed.
+        const upgraded = db.transaction(() => {
+          if (taken(currentUser)) return 'taken' as const;
+          const { changes } = db.run(
+            kysely
+              .updateTable('users')
+              .set({ username, username_key: usernameKey(username), password_hash: hash, is_guest: 0 })
+              .where('id', '=', currentUser)
+              .where('is_guest', '=', 1),
+          );
+          if (changes === 0) return false;
+          db.run(
+            kysely
+              .updateTable('refresh_tokens')
+              .set({ revoked_at: now().getTime() })
+              .where('user_id', '=', currentUser)
+              .where('revoked_at', 'is', null),
+          );
+          return true;
+        });
+        if (upgraded === 'taken') throw new HttpError(409, texts.nameTaken);
+        if (upgraded) return issueTokens(currentUser);
+      }
       // The unique key decides when two registrations of one name race past the check above.
       const id = insertUser(username, hash, false);
-      if (id === null) throw new HttpError(409, 'That username is already taken');
+      if (id === null) throw new HttpError(409, texts.nameTaken);
       return issueTokens(id);
     },
 
     async login(username: string, password: string): Promise<TokenPair> {
       const user = findByName(username);
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
-      if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
+      if (!user || !ok) throw new HttpError(401, texts.badLogin);
       return issueTokens(user.id);
     },
 
@@ -170,8 +206,8 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
           refreshToken: newRefreshToken(row.user_id, row.family_id, row.expires_at),
         };
       });
-      if (rotated === 'reused') throw unauthorized('This session has ended; sign in again');
-      if (!rotated) throw unauthorized('Invalid or expired refresh token');
+      if (rotated === 'reused') throw unauthorized(texts.sessionEnded);
+      if (!rotated) throw unauthorized(texts.badRefreshToken);
       return { accessToken: await accessToken(rotated.userId), refreshToken: rotated.refreshToken };
     },
 
@@ -211,12 +247,12 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
           entry = { userId, exp: payload.exp };
         } catch (error) {
           if (error instanceof joseErrors.JOSEError || error instanceof HttpError) {
-            throw unauthorized('Invalid or expired access token');
+            throw unauthorized(texts.badAccessToken);
           }
           throw error;
         }
         // Accounts are never deleted while a token lives, so the user is looked up once per token.
-        if (!userExists.get({ id: entry.userId })) throw unauthorized('Invalid or expired access token');
+        if (!userExists.get({ id: entry.userId })) throw unauthorized(texts.badAccessToken);
         if (verified.size >= 10_000) verified.clear();
         verified.set(token, entry);
       }

@@ -40,7 +40,9 @@ export type GroupAnswer = {
   description: string;
   position: number;
   in_my_groups: number;
-  total_grammar_count: number;
+  /** Level roots only (null elsewhere): the level's drill items, and those the user has got right. */
+  total_grammar_count: number | null;
+  grammar_correct_count: number | null;
   child_count: number;
 } & Record<OwnCount, number> &
   Record<keyof typeof TOTALS, number>;
@@ -169,6 +171,20 @@ export function createCatalogueRepository({
     return new Map(rows.map((r) => [r.level, r.n]));
   }
 
+  /** Per level, how many of its drill items the user has answered right at least once. */
+  function grammarCorrect(userId: number): Map<string, number> {
+    const rows = db.all(
+      kysely
+        .selectFrom('user_pronomen as up')
+        .innerJoin('pronomen_items as pi', 'pi.id', 'up.item_id')
+        .select(['pi.level', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('up.user_id', '=', userId)
+        .where('up.correct', '>', 0)
+        .groupBy('pi.level'),
+    );
+    return new Map(rows.map((r) => [r.level, r.n]));
+  }
+
   const masteredQuery = (userId: number) =>
     kysely
       .selectFrom('user_words as uw')
@@ -195,6 +211,7 @@ export function createCatalogueRepository({
         .map((r) => r.group_id),
     );
     const grammar = grammarCounts();
+    const grammarRight = grammarCorrect(userId);
     const byId = new Map<number, GroupAnswer>();
     const answers = cache.ordered.map((g) => {
       const m = mastered.get(g.id);
@@ -218,7 +235,8 @@ export function createCatalogueRepository({
         position: g.position,
         ...own,
         ...Object.fromEntries(Object.entries(TOTALS).map(([total, key]) => [total, own[key]])),
-        total_grammar_count: isLevel ? (grammar.get(g.name) ?? 0) : 0,
+        total_grammar_count: isLevel ? (grammar.get(g.name) ?? 0) : null,
+        grammar_correct_count: isLevel ? (grammarRight.get(g.name) ?? 0) : null,
         child_count: g.children.length,
         in_my_groups: mine.has(g.id) ? 1 : 0,
       } as GroupAnswer;
@@ -231,7 +249,6 @@ export function createCatalogueRepository({
       const parent = group.parent_id === null ? undefined : byId.get(group.parent_id);
       if (!parent) continue;
       for (const total of Object.keys(TOTALS) as (keyof typeof TOTALS)[]) parent[total] += group[total];
-      parent.total_grammar_count += group.total_grammar_count;
     }
     return answers;
   }

@@ -14,6 +14,25 @@ export type PronomenRepository = ReturnType<typeof createPronomenRepository>;
 export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIndex }) {
   const { kysely } = db;
   return {
+    /** Records one answer; false when the item does not exist. */
+    answer(userId: number, itemId: number, correct: boolean): boolean {
+      const exists = db.first(kysely.selectFrom('pronomen_items').select('id').where('id', '=', itemId));
+      if (!exists) return false;
+      const right = correct ? 1 : 0;
+      db.run(
+        kysely
+          .insertInto('user_pronomen')
+          .values({ user_id: userId, item_id: itemId, answers: 1, correct: right })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'item_id']).doUpdateSet((eb) => ({
+              answers: eb('user_pronomen.answers', '+', 1),
+              correct: eb('user_pronomen.correct', '+', right),
+            })),
+          ),
+      );
+      return true;
+    },
+
     /** Categories in the order their first item appears. */
     categories(level: string | undefined): string[] {
       let query = kysely

@@ -5,7 +5,12 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** SQLite file, used when `databaseUrl` is null. */
   database: string;
+  /** postgres:// URL: PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** redis:// URL: rate limits shared by every instance instead of kept in memory. */
+  redisUrl: string | null;
   audioDir: string;
   seedDir: string;
   staticDir: string;
@@ -20,6 +25,9 @@ export interface Settings {
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export class SettingsError extends Error {}
+
+export const isPostgresUrl = (url: string | null | undefined): url is string =>
+  !!url && /^postgres(ql)?:\/\//i.test(url);
 
 function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
@@ -45,6 +53,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   if (jwtSecret !== null && Buffer.byteLength(jwtSecret) < 32) {
     throw new SettingsError('JWT_SECRET must be at least 32 bytes long');
   }
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// URL');
+  }
+  // Instances sharing a database must sign with the same key, so none may generate its own.
+  if (databaseUrl !== null && jwtSecret === null) {
+    throw new SettingsError('JWT_SECRET is required when DATABASE_URL is set');
+  }
+  const redisUrl = env.REDIS_URL || null;
+  if (redisUrl !== null && !/^rediss?:\/\//i.test(redisUrl)) {
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// URL');
+  }
   const statsTimeZone = env.STATS_TIME_ZONE || 'UTC';
   if (!isTimeZone(statsTimeZone)) throw new SettingsError('STATS_TIME_ZONE must be an IANA time zone name');
   return {
@@ -52,6 +72,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     host: env.HOST || '127.0.0.1',
     dataDir,
     database: path.resolve(cwd, env.DATABASE || path.join(dataDir, 'tamarel.db')),
+    databaseUrl,
+    redisUrl,
     audioDir: path.resolve(cwd, env.AUDIO_DIR || path.join(dataDir, 'audio')),
     seedDir: path.resolve(cwd, env.SEED_DIR || path.join(packageDir, 'seed')),
     // The built app belongs to the repository, not to wherever the server was started from.

@@ -126,7 +126,13 @@ export interface ExerciseLogsTable {
   logged_at: number;
 }
 
+export interface AppLocksTable {
+  name: string;
+  taken_at: number;
+}
+
 export interface Database {
+  app_locks: AppLocksTable;
   groups: GroupsTable;
   words: WordsTable;
   sentences: SentencesTable;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../helpers/build-app.js';
+import { buildTestApp, onPostgres, type TestApp } from '../../helpers/build-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -59,13 +59,12 @@ describe('account life cycle', () => {
     expect(emptyJson.status).toBe(204);
 
     // Only hashes are stored.
-    const stored = t.app.db.sqlite.prepare('SELECT password_hash FROM users').get() as {
-      password_hash: string;
-    };
+    const stored = await t.app.db.kysely
+      .selectFrom('users')
+      .select('password_hash')
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$15\$8\$3\$/);
-    const hashes = t.app.db.sqlite.prepare('SELECT token_hash FROM refresh_tokens').all() as {
-      token_hash: string;
-    }[];
+    const hashes = await t.app.db.kysely.selectFrom('refresh_tokens').select('token_hash').execute();
     expect(hashes.map((h) => h.token_hash)).not.toContain(login.body.refreshToken);
   });
 
@@ -139,13 +138,23 @@ describe('account life cycle', () => {
     expect((await t.call({ method: 'GET', url: '/api/groups', token: u.token })).status).toBe(200);
   });
 
-  it('generates the signing secret once into the data directory, readable by the owner only', async () => {
-    t = await buildTestApp({ env: { JWT_SECRET: '' } });
-    const file = path.join(t.settings.dataDir, 'jwt-secret');
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    const u = await t.user();
-    expect((await t.call({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(200);
-  });
+  it.skipIf(onPostgres)(
+    'generates the signing secret once into the data directory, readable by the owner only',
+    async () => {
+      t = await buildTestApp({ env: { JWT_SECRET: '' } });
+      const file = path.join(t.settings.dataDir, 'jwt-secret');
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      const u = await t.user();
+      expect((await t.call({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(200);
+    },
+  );
+
+  it.runIf(onPostgres)(
+    'refuses to start on PostgreSQL without the signing secret: instances must share it',
+    async () => {
+      await expect(buildTestApp({ env: { JWT_SECRET: '' } })).rejects.toThrow('JWT_SECRET is required');
+    },
+  );
 
   it('limits login attempts per address', async () => {
     t = await buildTestApp({ env: { AUTH_RATE_LIMIT: '2' } });
@@ -181,6 +190,30 @@ describe('account life cycle', () => {
       refreshed.body.refreshToken,
     ]) {
       expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('several instances on one database', () => {
+  it('of two exchanges of one refresh token at once, on two instances, exactly one rotates it', async () => {
+    t = await buildTestApp();
+    const other = await t.sibling();
+    for (let round = 0; round < 5; round++) {
+      const u = await t.user();
+      const exchange = (app: typeof other) =>
+        app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: u.refreshToken } });
+      const answers = await Promise.all([exchange(t.app), exchange(other)]);
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401]);
+      // The loser was a reuse: the family is ended, the winner's new token included.
+      const winner = answers.find((a) => a.statusCode === 200)?.json();
+      expect((await post('/api/auth/refresh', { refreshToken: winner.refreshToken })).status).toBe(401);
+      const tokens = await t.app.db.kysely
+        .selectFrom('refresh_tokens')
+        .select(['rotated_at', 'revoked_at'])
+        .where('user_id', '=', u.id)
+        .execute();
+      expect(tokens).toHaveLength(2);
+      expect(tokens.every((r) => r.revoked_at !== null)).toBe(true);
     }
   });
 });

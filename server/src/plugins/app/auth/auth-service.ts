@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { Db } from '../../../db/database.js';
+import type { Db, Executor } from '../../../db/database.js';
 import { HttpError, unauthorized } from '../../../http-error.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
 
@@ -66,76 +66,92 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       .sign(secret);
   }
 
-  function newRefreshToken(userId: number, familyId: string, expiresAt: number): string {
+  async function newRefreshToken(
+    on: Executor,
+    userId: number,
+    familyId: string,
+    expiresAt: number,
+  ): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    db.run(
-      kysely.insertInto('refresh_tokens').values({
+    await on
+      .insertInto('refresh_tokens')
+      .values({
         user_id: userId,
         family_id: familyId,
         token_hash: sha256(token),
         created_at: now().getTime(),
         expires_at: expiresAt,
-      }),
-    );
+      })
+      .execute();
     return token;
   }
 
-  async function issueTokens(userId: number): Promise<TokenPair> {
-    const refreshToken = newRefreshToken(userId, randomUUID(), now().getTime() + REFRESH_FAMILY_MS);
+  async function issueTokens(userId: number, on: Executor = kysely): Promise<TokenPair> {
+    const refreshToken = await newRefreshToken(on, userId, randomUUID(), now().getTime() + REFRESH_FAMILY_MS);
     return { accessToken: await accessToken(userId), refreshToken };
   }
 
-  function findByName(name: string): UserRow | undefined {
-    return db.first(
-      kysely
-        .selectFrom('users')
-        .select(['id', 'username', 'password_hash', 'is_guest', 'is_admin'])
-        .where('username_key', '=', usernameKey(name)),
-    );
+  function findByName(name: string): Promise<UserRow | undefined> {
+    return kysely
+      .selectFrom('users')
+      .select(['id', 'username', 'password_hash', 'is_guest', 'is_admin'])
+      .where('username_key', '=', usernameKey(name))
+      .executeTakeFirst();
   }
 
-  function insertUser(username: string, hash: string, guest: boolean): number | null {
-    const row = db.first(
-      kysely
-        .insertInto('users')
-        .values({
-          username,
-          username_key: usernameKey(username),
-          password_hash: hash,
-          is_guest: guest ? 1 : 0,
-          is_admin: 0,
-          created_at: now().getTime(),
-        })
-        .onConflict((oc) => oc.column('username_key').doNothing())
-        .returning('id'),
-    );
+  async function insertUser(
+    on: Executor,
+    username: string,
+    hash: string,
+    guest: boolean,
+  ): Promise<number | null> {
+    const row = await on
+      .insertInto('users')
+      .values({
+        username,
+        username_key: usernameKey(username),
+        password_hash: hash,
+        is_guest: guest ? 1 : 0,
+        is_admin: 0,
+        created_at: now().getTime(),
+      })
+      .onConflict((oc) => oc.column('username_key').doNothing())
+      .returning('id')
+      .executeTakeFirst();
     return row ? row.id : null;
   }
 
-  function revokeFamily(familyId: string): void {
-    db.run(
-      kysely
-        .updateTable('refresh_tokens')
-        .set({ revoked_at: now().getTime() })
-        .where('family_id', '=', familyId)
-        .where('revoked_at', 'is', null),
-    );
+  async function revokeFamily(familyId: string): Promise<void> {
+    await kysely
+      .updateTable('refresh_tokens')
+      .set({ revoked_at: now().getTime() })
+      .where('family_id', '=', familyId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  /** A new account and its first token pair, written together or not at all. */
+  async function createAccount(username: string, hash: string, guest: boolean): Promise<TokenPair | null> {
+    return kysely.transaction().execute(async (trx) => {
+      const id = await insertUser(trx, username, hash, guest);
+      return id === null ? null : issueTokens(id, trx);
+    });
   }
 
   return {
-    issueTokens,
+    issueTokens: (userId: number) => issueTokens(userId),
 
     async register(username: string, password: string): Promise<TokenPair> {
-      if (findByName(username)) throw new HttpError(409, 'That username is already taken');
+      if (await findByName(username)) throw new HttpError(409, 'That username is already taken');
       const hash = await hashPassword(password);
       // The unique key decides when two registrations of one name race past the check above.
-      const id = insertUser(username, hash, false);
-      if (id === null) throw new HttpError(409, 'That username is already taken');
-      return issueTokens(id);
+      const pair = await createAccount(username, hash, false);
+      if (pair === null) throw new HttpError(409, 'That username is already taken');
+      return pair;
     },
 
     async login(username: string, password: string): Promise<TokenPair> {
-      const user = findByName(username);
+      const user = await findByName(username);
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
       if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
       return issueTokens(user.id);
@@ -146,44 +162,55 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       const hash = await hashPassword(guestPassword);
       for (;;) {
         const guestUsername = `guest-${randomBytes(5).toString('hex')}`;
-        const id = insertUser(guestUsername, hash, true);
-        if (id !== null) return { ...(await issueTokens(id)), guestUsername, guestPassword };
+        const pair = await createAccount(guestUsername, hash, true);
+        if (pair !== null) return { ...pair, guestUsername, guestPassword };
       }
     },
 
     async refresh(token: string): Promise<TokenPair> {
-      const rotated = db.transaction(() => {
-        const row = db.first(
-          kysely.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', sha256(token)),
-        );
+      const hash = sha256(token);
+      const at = now().getTime();
+      // One conditional update spends the token: of two exchanges at once, on any instances, exactly
+      // one finds it unspent; the other sees it spent and takes the reuse path.
+      const rotated = await kysely.transaction().execute(async (trx) => {
+        const row = await trx
+          .updateTable('refresh_tokens')
+          .set({ rotated_at: at })
+          .where('token_hash', '=', hash)
+          .where('rotated_at', 'is', null)
+          .where('revoked_at', 'is', null)
+          .where('expires_at', '>', at)
+          .returning(['user_id', 'family_id', 'expires_at'])
+          .executeTakeFirst();
         if (!row) return null;
-        const at = now().getTime();
-        if (row.rotated_at !== null || row.revoked_at !== null) {
-          // A token that was already exchanged is presented again: someone else holds a copy.
-          revokeFamily(row.family_id);
-          return 'reused' as const;
-        }
-        if (row.expires_at <= at) return null;
-        db.run(kysely.updateTable('refresh_tokens').set({ rotated_at: at }).where('id', '=', row.id));
         return {
           userId: row.user_id,
-          refreshToken: newRefreshToken(row.user_id, row.family_id, row.expires_at),
+          refreshToken: await newRefreshToken(trx, row.user_id, row.family_id, row.expires_at),
         };
       });
-      if (rotated === 'reused') throw unauthorized('This session has ended; sign in again');
-      if (!rotated) throw unauthorized('Invalid or expired refresh token');
-      return { accessToken: await accessToken(rotated.userId), refreshToken: rotated.refreshToken };
+      if (rotated)
+        return { accessToken: await accessToken(rotated.userId), refreshToken: rotated.refreshToken };
+      const row = await kysely
+        .selectFrom('refresh_tokens')
+        .select(['family_id', 'rotated_at', 'revoked_at'])
+        .where('token_hash', '=', hash)
+        .executeTakeFirst();
+      if (row && (row.rotated_at !== null || row.revoked_at !== null)) {
+        // A token that was already exchanged is presented again: someone else holds a copy.
+        await revokeFamily(row.family_id);
+        throw unauthorized('This session has ended; sign in again');
+      }
+      throw unauthorized('Invalid or expired refresh token');
     },
 
-    logout(token: string | undefined): void {
+    async logout(token: string | undefined): Promise<void> {
       if (!token) return;
-      db.run(
-        kysely
-          .updateTable('refresh_tokens')
-          .set({ revoked_at: now().getTime() })
-          .where('token_hash', '=', sha256(token))
-          .where('revoked_at', 'is', null),
-      );
+      await kysely
+        .updateTable('refresh_tokens')
+        .set({ revoked_at: now().getTime() })
+        .where('token_hash', '=', sha256(token))
+        .where('revoked_at', 'is', null)
+        .execute();
     },
 
     /** The user id of a token verified before and not yet expired, without waiting; else null. */
@@ -216,20 +243,20 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
           throw error;
         }
         // Accounts are never deleted while a token lives, so the user is looked up once per token.
-        if (!userExists.get({ id: entry.userId })) throw unauthorized('Invalid or expired access token');
+        if (!(await userExists.first({ id: entry.userId })))
+          throw unauthorized('Invalid or expired access token');
         if (verified.size >= 10_000) verified.clear();
         verified.set(token, entry);
       }
       return entry.userId;
     },
 
-    me(userId: number): AuthUserAnswer {
-      const user = db.first(
-        kysely
-          .selectFrom('users')
-          .select(['id', 'username', 'is_guest', 'is_admin'])
-          .where('id', '=', userId),
-      );
+    async me(userId: number): Promise<AuthUserAnswer> {
+      const user = await kysely
+        .selectFrom('users')
+        .select(['id', 'username', 'is_guest', 'is_admin'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
       if (!user) throw unauthorized();
       return {
         userId: user.id,

@@ -15,21 +15,21 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
   const { kysely } = db;
   return {
     /** Categories in the order their first item appears. */
-    categories(level: string | undefined): string[] {
+    async categories(level: string | undefined): Promise<string[]> {
       let query = kysely
         .selectFrom('pronomen_items')
         .select('category')
         .groupBy('category')
         .orderBy((eb) => eb.fn.min('id'));
       if (level !== undefined) query = query.where('level', '=', level);
-      return db.all(query).map((r) => r.category);
+      return (await query.execute()).map((r) => r.category);
     },
 
-    items(category: string | undefined, level: string | undefined): PronomenAnswer[] {
+    async items(category: string | undefined, level: string | undefined): Promise<PronomenAnswer[]> {
       let query = kysely.selectFrom('pronomen_items').selectAll().orderBy('id');
       if (category !== undefined) query = query.where('category', '=', category);
       if (level !== undefined) query = query.where('level', '=', level);
-      return db.all(query).map((row) => ({
+      return (await query.execute()).map((row) => ({
         ...row,
         choices: JSON.parse(row.choices) as string[],
         meta: JSON.parse(row.meta) as Record<string, unknown>,

@@ -33,53 +33,51 @@ export type StatsRepository = ReturnType<typeof createStatsRepository>;
 export function createStatsRepository({ db, timeZone, now }: { db: Db; timeZone: string; now: () => Date }) {
   const { kysely } = db;
   return {
-    logSession(userId: number, seconds: number): void {
+    async logSession(userId: number, seconds: number): Promise<void> {
       const at = now();
-      db.run(
-        kysely
-          .insertInto('session_logs')
-          .values({ user_id: userId, day: dayIn(timeZone, at), seconds, logged_at: at.getTime() }),
-      );
+      await kysely
+        .insertInto('session_logs')
+        .values({ user_id: userId, day: dayIn(timeZone, at), seconds, logged_at: at.getTime() })
+        .execute();
     },
 
-    logExercise(userId: number, exerciseType: string, seconds: number): void {
+    async logExercise(userId: number, exerciseType: string, seconds: number): Promise<void> {
       const at = now();
-      db.run(
-        kysely.insertInto('exercise_logs').values({
+      await kysely
+        .insertInto('exercise_logs')
+        .values({
           user_id: userId,
           day: dayIn(timeZone, at),
           exercise_type: exerciseType,
           seconds,
           logged_at: at.getTime(),
-        }),
-      );
+        })
+        .execute();
     },
 
     /**
      * Every one of the last `count` days, zeros included. A day's total is the larger of its session
      * time and its summed exercise time: exercises run inside sessions, so adding them would count twice.
      */
-    daily(userId: number, count: number): DayAnswer[] {
+    async daily(userId: number, count: number): Promise<DayAnswer[]> {
       const days = daysEndingWith(dayIn(timeZone, now()), count);
       const first = days[0] as string;
-      const sessions = db.all(
-        kysely
-          .selectFrom('session_logs')
-          .select(['day', (eb) => eb.fn.sum<number>('seconds').as('seconds')])
-          .where('user_id', '=', userId)
-          .where('day', '>=', first)
-          .groupBy('day'),
-      );
-      const exercises = db.all(
-        kysely
-          .selectFrom('exercise_logs')
-          .select(['day', 'exercise_type', (eb) => eb.fn.sum<number>('seconds').as('seconds')])
-          .where('user_id', '=', userId)
-          .where('day', '>=', first)
-          .groupBy(['day', 'exercise_type'])
-          .orderBy('day')
-          .orderBy((eb) => eb.fn.min('id')),
-      );
+      const sessions = await kysely
+        .selectFrom('session_logs')
+        .select(['day', (eb) => eb.fn.sum<number>('seconds').as('seconds')])
+        .where('user_id', '=', userId)
+        .where('day', '>=', first)
+        .groupBy('day')
+        .execute();
+      const exercises = await kysely
+        .selectFrom('exercise_logs')
+        .select(['day', 'exercise_type', (eb) => eb.fn.sum<number>('seconds').as('seconds')])
+        .where('user_id', '=', userId)
+        .where('day', '>=', first)
+        .groupBy(['day', 'exercise_type'])
+        .orderBy('day')
+        .orderBy((eb) => eb.fn.min('id'))
+        .execute();
       const byDay = new Map(
         days.map((date) => [
           date,

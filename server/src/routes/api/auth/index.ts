@@ -94,7 +94,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { settings:
       },
     },
     async (request, reply) => {
-      app.auth.logout(request.body?.refreshToken);
+      await app.auth.logout(request.body?.refreshToken);
       return reply.code(204).send();
     },
   );

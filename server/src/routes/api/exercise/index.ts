@@ -73,7 +73,7 @@ export default async function exerciseRoutes(app: FastifyInstance) {
           .type('application/json; charset=utf-8')
           .send(
             app.encodeWords(
-              app.exercise.select(request.userId, kind(request.query), selection(request.query)),
+              await app.exercise.select(request.userId, kind(request.query), selection(request.query)),
             ),
           ),
     );
@@ -87,7 +87,7 @@ export default async function exerciseRoutes(app: FastifyInstance) {
       path,
       { schema: { params: idParams, body, response: { 200: answerResult } } },
       async (request) => {
-        const result = app.exercise.answer(
+        const result = await app.exercise.answer(
           request.userId,
           Number(request.params.id),
           kind(request.body),

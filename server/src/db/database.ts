@@ -11,10 +11,11 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl, type Settings } from '../settings.js';
+import type { Engine } from './engine.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
 
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine };
 
 /** What a query runs on: the database itself or an open transaction. */
 export type Executor = Kysely<Database> | Transaction<Database>;

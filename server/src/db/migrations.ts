@@ -6,7 +6,7 @@ import {
   Migrator,
   sql,
 } from 'kysely';
-import type { Engine } from './database.js';
+import type { Engine } from './engine.js';
 
 /**
  * The only place that knows the engine. Generated keys: SQLite's INTEGER PRIMARY KEY is the row id,

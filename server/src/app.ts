@@ -50,7 +50,7 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   await app.register(authPlugin, { settings, now });
   await app.register(repositories, { settings, now });
   await app.register(helmet);
-  await app.register(rateLimit);
+  await app.register(rateLimit, { settings });
 
   app.get(
     '/api/health',

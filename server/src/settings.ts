@@ -11,6 +11,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** redis:// URL: rate limits shared by every instance instead of kept in memory. */
   redisUrl: string | null;
+  /** Prefix of every Redis key, so several services can share one Redis. */
+  redisPrefix: string;
   audioDir: string;
   seedDir: string;
   staticDir: string;
@@ -74,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     database: path.resolve(cwd, env.DATABASE || path.join(dataDir, 'tamarel.db')),
     databaseUrl,
     redisUrl,
+    redisPrefix: env.REDIS_PREFIX || 'tamarel:',
     audioDir: path.resolve(cwd, env.AUDIO_DIR || path.join(dataDir, 'audio')),
     seedDir: path.resolve(cwd, env.SEED_DIR || path.join(packageDir, 'seed')),
     // The built app belongs to the repository, not to wherever the server was started from.

@@ -5,8 +5,11 @@ import {
   type Compilable,
   CompiledQuery,
   Kysely,
+  type MigrationLockOptions,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
+  sql,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -35,6 +38,11 @@ export interface Db {
     keys: readonly K[],
     build: (values: Record<K, never>) => Compilable<R>,
   ): Prepared<K, R>;
+  /**
+   * Runs `fn` in a transaction that holds a lock every process shares: SQLite's write lock, or on
+   * PostgreSQL the row of `lock` in app_locks. Used for the catalogue, which instances write once.
+   */
+  exclusive<T>(lock: string, fn: (trx: Executor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -75,8 +83,54 @@ function openSqlite(file: string): BetterSqlite3.Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return sqlite;
+}
+
+const BUSY_TIMEOUT_MS = 5_000;
+const LOCK_WAIT_MS = 60_000;
+
+/**
+ * Opens a write transaction on a SQLite connection (BEGIN IMMEDIATE), waiting for another connection
+ * that holds the write lock without blocking the event loop: SQLite's own busy wait would stall this
+ * process, and with it a second connection of the same process that holds the lock.
+ */
+async function beginImmediate(conn: Kysely<unknown>): Promise<void> {
+  await sql`pragma busy_timeout = 0`.execute(conn);
+  try {
+    const until = Date.now() + LOCK_WAIT_MS;
+    for (;;) {
+      try {
+        await sql`begin immediate`.execute(conn);
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 10 + Math.random() * 40));
+      }
+    }
+  } finally {
+    await sql.raw(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`).execute(conn);
+  }
+}
+
+/**
+ * Kysely takes no migration lock on SQLite (one connection per process), but several processes may
+ * open one file: the migrations run inside one write transaction, so the others wait and then find
+ * them done.
+ */
+class LockingSqliteAdapter extends SqliteAdapter {
+  override async acquireMigrationLock(db: Kysely<unknown>, _options: MigrationLockOptions): Promise<void> {
+    await beginImmediate(db);
+  }
+  override async releaseMigrationLock(db: Kysely<unknown>, _options: MigrationLockOptions): Promise<void> {
+    await sql`commit`.execute(db);
+  }
+}
+
+class LockingSqliteDialect extends SqliteDialect {
+  override createAdapter() {
+    return new LockingSqliteAdapter();
+  }
 }
 
 /** better-sqlite3 behind Kysely's interface, with each statement prepared once. */
@@ -114,7 +168,7 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
   } else {
     engine = 'sqlite';
     kysely = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingSqlite(openSqlite(target.file)) }),
+      dialect: new LockingSqliteDialect({ database: cachingSqlite(openSqlite(target.file)) }),
     });
   }
 
@@ -139,6 +193,26 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
         run: async (values, on) => Number((await exec(values, on)).numAffectedRows ?? 0),
       };
       return prepared;
+    },
+    exclusive<T>(lock: string, fn: (trx: Executor) => Promise<T>): Promise<T> {
+      if (engine === 'postgres') {
+        return kysely.transaction().execute(async (trx) => {
+          // The row lock is held until commit; another instance waits here.
+          await trx.updateTable('app_locks').set({ taken_at: Date.now() }).where('name', '=', lock).execute();
+          return fn(trx);
+        });
+      }
+      return kysely.connection().execute(async (conn) => {
+        await beginImmediate(conn as unknown as Kysely<unknown>);
+        try {
+          const result = await fn(conn as unknown as Transaction<Database>);
+          await sql`commit`.execute(conn);
+          return result;
+        } catch (error) {
+          await sql`rollback`.execute(conn);
+          throw error;
+        }
+      });
     },
     close: () => kysely.destroy(),
   };

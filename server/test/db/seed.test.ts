@@ -136,6 +136,16 @@ describe('start-up', () => {
     await second.close();
   });
 
+  it('migrates and seeds once when several instances start together on one empty database', async () => {
+    const dataDir = await emptyDataDir();
+    const apps = await Promise.all([1, 2, 3].map(() => buildApp({ settings: settingsFor(dataDir) })));
+    expect(await count(apps[0] as (typeof apps)[0], 'groups')).toBe(7);
+    expect(await count(apps[0] as (typeof apps)[0], 'pronomen_items')).toBe(4);
+    // Every instance loaded the same catalogue.
+    expect(new Set(apps.map((a) => a.catalogue.cache.groups.size))).toEqual(new Set([7]));
+    for (const app of apps) await app.close();
+  });
+
   it('fails to start on malformed content, naming the file, and writes no partial catalogue', async () => {
     const dataDir = await emptyDataDir();
     const seedDir = seedWith('catalogue/A2/02-bad.json', topic({ ...noun, article: 'den' }));

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT } from 'jose';
@@ -195,6 +196,32 @@ describe('account life cycle', () => {
 });
 
 describe('several instances on one database', () => {
+  it.runIf(process.env.TEST_REDIS_URL)(
+    'counts sign-in limits in Redis, shared by every instance',
+    async () => {
+      t = await buildTestApp({
+        env: {
+          AUTH_RATE_LIMIT: '2',
+          REDIS_URL: process.env.TEST_REDIS_URL as string,
+          REDIS_PREFIX: `test-${randomUUID()}:`,
+        },
+      });
+      const other = await t.sibling();
+      const login = (app: typeof other) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { username: 'nobody', password: 'x' },
+        });
+      expect((await login(t.app)).statusCode).toBe(401);
+      expect((await login(other)).statusCode).toBe(401);
+      const third = await login(t.app);
+      expect(third.statusCode).toBe(429);
+      expect(third.json().error).toEqual(expect.any(String));
+      expect((await login(other)).statusCode).toBe(429);
+    },
+  );
+
   it('of two exchanges of one refresh token at once, on two instances, exactly one rotates it', async () => {
     t = await buildTestApp();
     const other = await t.sibling();

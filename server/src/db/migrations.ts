@@ -177,14 +177,27 @@ const locks: Migration = {
   },
 };
 
+// The Serbian gender of a noun's translation (m, ž, s); null for other words and older catalogues.
+const translationGender: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('words').addColumn('translation_gender', 'text').execute();
+  },
+};
+
 const migrations = (engine: Engine): Record<string, Migration> => ({
   '001-initial': initial(engine),
-  '002-locks': locks,
+  '002-translation-gender': translationGender,
+  '003-locks': locks,
 });
 
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Each later migration stands alone, so a database may have taken them in another order.
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration ${failed} failed: ${error instanceof Error ? error.message : error}`);

@@ -16,6 +16,7 @@ export interface WordsTable {
   article: string | null;
   type: string;
   translation: string;
+  translation_gender: string | null;
   position: number;
 }
 

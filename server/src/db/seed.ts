@@ -16,6 +16,8 @@ export const WORD_TYPES = [
   'interjection',
 ] as const;
 export const ARTICLES = ['der', 'die', 'das'] as const;
+/** Grammatical gender of a noun's Serbian translation: muški, ženski, srednji rod. */
+export const TRANSLATION_GENDERS = ['m', 'ž', 's'] as const;
 
 export interface SeedSentence {
   sentence_de: string;
@@ -27,6 +29,7 @@ export interface SeedWord {
   type: string;
   article: string | null;
   translation: string;
+  translation_gender: string | null;
   sentences: SeedSentence[];
 }
 export interface SeedGroup {
@@ -127,7 +130,14 @@ function readGroup(r: Reader, value: unknown, field: string, names: Set<string>)
 }
 
 function readWord(r: Reader, value: unknown, field: string): SeedWord {
-  const obj = r.object(value, field, ['word', 'type', 'article', 'translation', 'sentences']);
+  const obj = r.object(value, field, [
+    'word',
+    'type',
+    'article',
+    'translation',
+    'translation_gender',
+    'sentences',
+  ]);
   const word = r.text(obj, 'word', field);
   const type = r.text(obj, 'type', field);
   if (!(WORD_TYPES as readonly string[]).includes(type))
@@ -140,6 +150,13 @@ function readWord(r: Reader, value: unknown, field: string): SeedWord {
       r.fail(`${field}.article`, 'must be "der", "die" or "das"');
   }
   const translation = r.text(obj, 'translation', field);
+  let translationGender: string | null = null;
+  if (obj.translation_gender !== undefined) {
+    if (type !== 'noun') r.fail(`${field}.translation_gender`, 'is only allowed on nouns');
+    translationGender = r.text(obj, 'translation_gender', field);
+    if (!(TRANSLATION_GENDERS as readonly string[]).includes(translationGender))
+      r.fail(`${field}.translation_gender`, 'must be "m", "ž" or "s"');
+  }
   const sentences = r.array(obj.sentences ?? [], `${field}.sentences`).map((s, i) => {
     const sf = `${field}.sentences[${i}]`;
     const so = r.object(s, sf, ['sentence_de', 'sentence_sr', 'grammar_note']);
@@ -149,7 +166,7 @@ function readWord(r: Reader, value: unknown, field: string): SeedWord {
       grammar_note: r.text(so, 'grammar_note', sf, { optional: true, empty: true }),
     };
   });
-  return { word, type, article, translation, sentences };
+  return { word, type, article, translation, translation_gender: translationGender, sentences };
 }
 
 function readPronomen(r: Reader, value: unknown, level: string): SeedPronomenItem[] {
@@ -294,6 +311,7 @@ export async function seedDatabase(
     article: string | null;
     type: string;
     translation: string;
+    translation_gender: string | null;
     position: number;
   }[] = [];
   const sentencesByPosition = new Map<number, SeedWord>();
@@ -311,6 +329,7 @@ export async function seedDatabase(
         article: w.article,
         type: w.type,
         translation: w.translation,
+        translation_gender: w.translation_gender,
         position,
       });
       sentencesByPosition.set(position, w);

@@ -54,6 +54,12 @@ describe('seed loader', () => {
     ['catalogue/A1/09-x.json', topic({ ...noun, translation: undefined }), 'words[0].translation'],
     ['catalogue/A1/09-x.json', topic({ ...noun, plural: 'Häuser' }), 'words[0].plural'],
     ['catalogue/A1/09-x.json', topic({ ...noun, type: 'thing' }), 'words[0].type'],
+    ['catalogue/A1/09-x.json', topic({ ...noun, translation_gender: 'f' }), 'words[0].translation_gender'],
+    [
+      'catalogue/A1/09-x.json',
+      topic({ word: 'gehen', type: 'verb', translation: 'ići', translation_gender: 'm' }),
+      'words[0].translation_gender',
+    ],
     ['catalogue/A1/09-x.json', topic({ ...noun, type: 'verb' }), 'words[0].article'],
     [
       'catalogue/A1/09-x.json',

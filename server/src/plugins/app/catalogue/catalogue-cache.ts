@@ -15,6 +15,7 @@ export interface CachedWord {
   article: string | null;
   word: string;
   translation: string;
+  translation_gender: string | null;
   position: number;
   sentences: CachedSentence[];
 }
@@ -57,7 +58,7 @@ export async function loadCatalogueCache(db: Db) {
   const words = new Map<number, CachedWord>();
   for (const w of await db.kysely
     .selectFrom('words')
-    .select(['id', 'group_id', 'type', 'article', 'word', 'translation', 'position'])
+    .select(['id', 'group_id', 'type', 'article', 'word', 'translation', 'translation_gender', 'position'])
     .orderBy('position')
     .execute()) {
     const word = { ...w, sentences: [] };

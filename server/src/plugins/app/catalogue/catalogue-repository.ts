@@ -143,6 +143,7 @@ export async function createCatalogueRepository({
         article: w.article,
         word: w.word,
         translation: w.translation,
+        translation_gender: w.translation_gender,
         derdiedas_history: mine.derdiedas_history,
         vocab_history: mine.vocab_history,
         vocab_type_history: mine.vocab_type_history,

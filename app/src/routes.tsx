@@ -144,4 +144,14 @@ export const routeTree = rootRoute.addChildren([
     path: '/home',
     component: lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
   }),
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/account',
+    component: lazyRouteComponent(() => import('./features/account/account-sheet'), 'AccountSheet'),
+  }),
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/stats',
+    component: lazyRouteComponent(() => import('./features/stats/stats-page'), 'StatsPage'),
+  }),
 ]);

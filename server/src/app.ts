@@ -1,5 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import { texts } from './http-error.js';
+import { clientErrorText, pick } from './language.js';
 import authPlugin from './plugins/app/auth/index.js';
 import repositories from './plugins/app/repositories.js';
 import database from './plugins/external/database.js';
@@ -27,16 +29,18 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   const { settings } = opts;
   const now = opts.now ?? (() => new Date());
 
+  // Every error text in the client's language (Accept-Language), English by default.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send({ error: `Invalid request: ${error.message}` });
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const status = error.validation
+      ? 400
+      : error.statusCode && error.statusCode >= 400
+        ? error.statusCode
+        : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ error: 'Internal server error' });
+      return reply.code(status).send({ error: pick(request, texts.internal) });
     }
-    return reply.code(status).send({ error: error.message });
+    return reply.code(status).send({ error: clientErrorText(request, error, status) });
   });
 
   // An empty body sent with the JSON content type reads as no body (a POST without data).

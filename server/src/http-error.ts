@@ -1,12 +1,56 @@
-/** An error whose status and text reach the client as `{"error": message}`. */
+/** An error text in both languages the app speaks. */
+export interface Text {
+  en: string;
+  sr: string;
+}
+
+/** An error whose status and text reach the client as `{"error": message}`, in the client's language. */
 export class HttpError extends Error {
+  readonly sr: string;
   constructor(
     readonly statusCode: number,
-    message: string,
+    text: Text,
   ) {
-    super(message);
+    super(text.en);
+    this.sr = text.sr;
   }
 }
 
-export const notFound = (what: string) => new HttpError(404, `${what} not found`);
-export const unauthorized = (message = 'Not signed in') => new HttpError(401, message);
+export const texts = {
+  notSignedIn: { en: 'Not signed in', sr: 'Potrebna je prijava' },
+  badAccessToken: {
+    en: 'Invalid or expired access token',
+    sr: 'Pristupni token je neispravan ili je istekao',
+  },
+  badRefreshToken: {
+    en: 'Invalid or expired refresh token',
+    sr: 'Token za obnovu sesije je neispravan ili je istekao',
+  },
+  sessionEnded: {
+    en: 'This session has ended; sign in again',
+    sr: 'Ova sesija je završena; prijavi se ponovo',
+  },
+  nameTaken: { en: 'That username is already taken', sr: 'To korisničko ime je već zauzeto' },
+  badLogin: { en: 'Invalid username or password', sr: 'Pogrešno korisničko ime ili lozinka' },
+  nameTooShort: {
+    en: 'Username must be at least 2 characters',
+    sr: 'Korisničko ime mora imati najmanje 2 znaka',
+  },
+  nameBadCharacters: {
+    en: 'Username contains characters that are not allowed',
+    sr: 'Korisničko ime sadrži nedozvoljene znakove',
+  },
+  passwordTooShort: {
+    en: 'Password must be at least 3 characters',
+    sr: 'Lozinka mora imati najmanje 3 znaka',
+  },
+  tooManyDays: { en: 'days must be at most 366', sr: 'Broj dana može biti najviše 366' },
+  groupNotFound: { en: 'Group not found', sr: 'Grupa nije pronađena' },
+  wordNotFound: { en: 'Word not found', sr: 'Riječ nije pronađena' },
+  itemNotFound: { en: 'Grammar item not found', sr: 'Gramatički zadatak nije pronađen' },
+  notFound: { en: 'Not found', sr: 'Nije pronađeno' },
+  internal: { en: 'Internal server error', sr: 'Greška na serveru' },
+} satisfies Record<string, Text>;
+
+export const notFound = (text: Text) => new HttpError(404, text);
+export const unauthorized = (text: Text = texts.notSignedIn) => new HttpError(401, text);

@@ -58,10 +58,19 @@ export function installFakeBackend() {
       if (!account) return HttpResponse.json({ error: 'Wrong user name or password' }, { status: 401 });
       return HttpResponse.json(issue(account));
     }),
+    // As the real server: a guest's own token turns that guest into the new account (same id); any
+    // other valid token is ignored, and a token it does not accept is refused.
     http.post(url('/api/auth/register'), async ({ request }) => {
       const { username, password } = await body(request);
-      if (state.accounts.some((a) => a.username === username)) {
+      const current = bearer(request);
+      if (request.headers.has('authorization') && !current) return unauthorised();
+      if (state.accounts.some((a) => a.username === username && a !== current)) {
         return HttpResponse.json({ error: 'Username taken' }, { status: 409 });
+      }
+      if (current?.isGuest) {
+        Object.assign(current, { username, password, isGuest: false });
+        for (const [token, id] of state.refresh) if (id === current.id) state.refresh.delete(token);
+        return HttpResponse.json(issue(current));
       }
       const account = addAccount(username ?? '', password ?? '');
       return HttpResponse.json(issue(account), { status: 201 });

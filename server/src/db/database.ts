@@ -218,6 +218,12 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
   };
 }
 
+/** A write refused by a unique key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 /** Opens the database and brings its schema up to date. */
 export async function openMigratedDatabase(
   target: DatabaseTarget,

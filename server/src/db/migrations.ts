@@ -184,8 +184,23 @@ const translationGender: Migration = {
   },
 };
 
+// Per user and grammar drill item: how often it was answered, and how often right.
+const pronomenAnswers: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('user_pronomen')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('item_id', 'integer', (c) => c.notNull().references('pronomen_items.id').onDelete('cascade'))
+      .addColumn('answers', 'integer', (c) => c.notNull())
+      .addColumn('correct', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('user_pronomen_pk', ['user_id', 'item_id'])
+      .execute();
+  },
+};
+
 const migrations = (engine: Engine): Record<string, Migration> => ({
   '001-initial': initial(engine),
+  '002-pronomen-answers': pronomenAnswers,
   '002-translation-gender': translationGender,
   '003-locks': locks,
 });

@@ -89,6 +89,13 @@ export interface UserWordsTable {
   sentence_builder_history: Generated<string>;
 }
 
+export interface UserPronomenTable {
+  user_id: number;
+  item_id: number;
+  answers: number;
+  correct: number;
+}
+
 export interface ReviewCardsTable {
   user_id: number;
   word_id: number;
@@ -143,6 +150,7 @@ export interface Database {
   user_groups: UserGroupsTable;
   user_words: UserWordsTable;
   review_cards: ReviewCardsTable;
+  user_pronomen: UserPronomenTable;
   exercise_prefs: ExercisePrefsTable;
   session_logs: SessionLogsTable;
   exercise_logs: ExerciseLogsTable;

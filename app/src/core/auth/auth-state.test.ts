@@ -105,6 +105,42 @@ describe('AuthNotifier', () => {
   });
 });
 
+describe('registration of a guest', () => {
+  it('turns the guest into the new account with a renewed token, and forgets the guest on the device', async () => {
+    const { auth, tokenStorage } = world();
+    await auth.restored;
+    await auth.continueAsGuest();
+    const guest = auth.user;
+    const oldRefresh = await tokenStorage.readRefreshToken();
+    backend.expire((await tokenStorage.readAccessToken()) ?? '');
+
+    await auth.register('mila', 'tajna1');
+
+    expect(auth.state).toMatchObject({ status: 'data', user: { userId: guest?.userId, username: 'mila' } });
+    expect(auth.user?.isGuest).toBe(false);
+    expect(backend.state.accounts).toHaveLength(1);
+    expect(await tokenStorage.readGuestCredentials()).toBeNull();
+    expect(await tokenStorage.readRefreshToken()).not.toBe(oldRefresh);
+  });
+
+  it('registers a new account, keeping the guest, when the stored session is refused', async () => {
+    const { auth, tokenStorage } = world();
+    await auth.restored;
+    await auth.continueAsGuest();
+    await auth.logout();
+    await tokenStorage.saveTokens('stale-access', 'stale-refresh');
+
+    await auth.register('mila', 'tajna1');
+
+    expect(auth.state).toMatchObject({ status: 'data', user: { username: 'mila', isGuest: false } });
+    expect(backend.state.accounts.map((a) => [a.username, a.isGuest])).toEqual([
+      ['guest1', true],
+      ['mila', false],
+    ]);
+    expect(await tokenStorage.readGuestCredentials()).toEqual({ username: 'guest1', password: 'secret1' });
+  });
+});
+
 describe('describeAuthError', () => {
   const request = { method: 'POST', path: '/api/auth/login', headers: {} };
   const cases: [string, unknown, string][] = [

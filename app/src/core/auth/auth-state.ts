@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AuthUser } from '../../shared/models/auth-user';
+import { ClientError } from '../api/client-error';
 import type { Endpoints } from '../api/endpoints';
 import type { TokenStorage } from './token-storage';
 
@@ -45,10 +46,19 @@ export class AuthNotifier {
     });
   }
 
+  /**
+   * A new account; for a signed-in guest, the server turns the guest into it (same account, progress
+   * kept) because the request carries the guest's token, and the device then forgets the guest.
+   */
   register(username: string, password: string): Promise<void> {
     return this.guarded(async () => {
+      const current = await this.currentSession();
       await this.saveTokensOf(await this.endpoints.register(username, password));
-      return this.endpoints.me();
+      const user = await this.endpoints.me();
+      if (current?.isGuest === true && current.userId === user.userId) {
+        await this.tokenStorage.clearGuestCredentials();
+      }
+      return user;
     });
   }
 
@@ -95,6 +105,22 @@ export class AuthNotifier {
       user = null;
     }
     this.set({ status: 'data', user });
+  }
+
+  /**
+   * The user of the stored session, after making sure its access token is fresh (`me` renews an
+   * expired one), so the registration carries a token the server accepts. A session the server
+   * refuses is cleared here, so the registration goes without it; null when there is none.
+   */
+  private async currentSession(): Promise<AuthUser | null> {
+    if ((await this.tokenStorage.readAccessToken()) === null) return null;
+    try {
+      return await this.endpoints.me();
+    } catch (error) {
+      if (error instanceof ClientError && error.response?.status === 401) await this.tokenStorage.clear();
+      // Otherwise (no connection) the registration meets the same failure and reports it.
+      return null;
+    }
   }
 
   private async guarded(step: () => Promise<AuthUser>): Promise<void> {

@@ -36,6 +36,12 @@ export class TokenStorage {
     await this.store.write(GUEST_PASSWORD, password);
   }
 
+  /** Forgets the device's guest account, once it has become a registered one. */
+  async clearGuestCredentials(): Promise<void> {
+    await this.store.delete(GUEST_USERNAME);
+    await this.store.delete(GUEST_PASSWORD);
+  }
+
   async readGuestCredentials(): Promise<{ username: string; password: string } | null> {
     const username = await this.store.read(GUEST_USERNAME);
     const password = await this.store.read(GUEST_PASSWORD);

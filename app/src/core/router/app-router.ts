@@ -5,7 +5,7 @@ export const SIGN_IN_PATHS: readonly string[] = ['/login', '/register'];
 
 /**
  * The route guard: where to go instead of `location` (a path without query), or null to stay.
- * A guest counts as signed in.
+ * A guest counts as signed in, but may open the registration page: signing up keeps the guest's progress.
  */
 export function redirectFor(auth: AuthState, location: string): string | null {
   const path = matchedPath(location);
@@ -16,7 +16,7 @@ export function redirectFor(auth: AuthState, location: string): string | null {
   const signedIn = auth.user !== null;
   if (path === '/splash') return signedIn ? '/home' : '/login';
   if (!signedIn && !isSignIn) return '/login';
-  if (signedIn && isSignIn) return '/home';
+  if (signedIn && isSignIn && !(auth.user?.isGuest === true && path === '/register')) return '/home';
   return null;
 }
 

@@ -15,10 +15,15 @@ const PROBLEM_TEXTS: Record<RegistrationProblem, [string, string]> = {
   mismatch: ['Passwords do not match', 'Lozinke se ne poklapaju'],
 };
 
-/** Creates an account; the route guard leaves the page once the new user is signed in. */
+/**
+ * Creates an account; the route guard leaves the page once the new user is signed in. A signed-in guest
+ * comes here to sign up: the guest account becomes the new one, with everything practised so far.
+ */
 export function RegisterPage() {
   const { auth } = useAppContainer();
-  const busy = useAuthState().status === 'loading';
+  const authState = useAuthState();
+  const busy = authState.status === 'loading';
+  const guest = authState.user?.isGuest === true;
   const tr = useTr();
   const router = useRouter();
   const [username, setUsername] = useState('');
@@ -57,6 +62,14 @@ export function RegisterPage() {
       <AppBar title={tr('Create account', 'Kreiraj nalog')} onBack={back} />
       <main className={`${styles.scroll} ${styles.withBar}`}>
         <form className={styles.column} onSubmit={onSubmit} noValidate>
+          {guest && (
+            <p className={styles.note}>
+              {tr(
+                'Your progress is kept: your groups, answers and statistics move to the new account.',
+                'Napredak ostaje sačuvan: tvoje grupe, odgovori i statistika prelaze na novi nalog.',
+              )}
+            </p>
+          )}
           <div className={styles.fields}>
             <UsernameField
               value={username}

@@ -3,6 +3,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { texts } from '../../http-error.js';
+import { pick } from '../../language.js';
 import type { Settings } from '../../settings.js';
 
 const RECORDING = /^\/(?:(?:sentences|grammar_sentences)\/)?[^/]+\.mp3$/;
@@ -48,7 +50,7 @@ export default fp(
         url !== '/api' &&
         !url.startsWith('/audio/') &&
         !/\.[A-Za-z0-9]{1,8}(\?|$)/.test(url.split('#')[0] ?? '');
-      if (!appRoute) return reply.code(404).send({ error: 'Not found' });
+      if (!appRoute) return reply.code(404).send({ error: pick(request, texts.notFound) });
       if (!built || !fs.existsSync(indexFile)) {
         return reply
           .code(503)

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, onPostgres, type TestApp } from '../../helpers/build-app.js';
+import { buildTestApp, onPostgres, type TestApp, tableCounts } from '../../helpers/build-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -244,3 +244,90 @@ describe('several instances on one database', () => {
     }
   });
 });
+
+describe('guest upgrade on registration', () => {
+  it('turns the guest into the registered account with its data, and ends the guest sessions', async () => {
+    t = await buildTestApp();
+    const guest = await post('/api/auth/guest');
+    const { accessToken, refreshToken, guestUsername, guestPassword } = guest.body;
+    const me = (token: string) => t.call({ method: 'GET', url: '/api/auth/me', token }).then((r) => r.body);
+    const guestId = (await me(accessToken)).userId;
+    const groups = (await t.call({ method: 'GET', url: '/api/groups', token: accessToken })).body;
+    const groupId = groups[1].id as number;
+    await post(`/api/groups/${groupId}/mine`, undefined, accessToken);
+    await post('/api/stats/session', { duration_seconds: 120 }, accessToken);
+    // A second guest session, ended too.
+    const again = await post('/api/auth/login', { username: guestUsername, password: guestPassword });
+
+    const reg = await post('/api/auth/register', { username: 'Mila', password: 'tajna123' }, accessToken);
+    expect(reg.status).toBe(200);
+    expect(reg.body).toEqual({ accessToken: expect.any(String), refreshToken: expect.any(String) });
+    expect(await me(reg.body.accessToken)).toEqual({
+      userId: guestId,
+      username: 'Mila',
+      isGuest: false,
+      isAdmin: false,
+    });
+    const mine = (await t.call({ method: 'GET', url: '/api/groups/mine', token: reg.body.accessToken })).body;
+    expect(mine.map((g: { id: number }) => g.id)).toEqual([groupId]);
+    const daily = (await t.call({ method: 'GET', url: '/api/stats/daily', token: reg.body.accessToken }))
+      .body;
+    expect(daily.daily.at(-1).total_seconds).toBe(120);
+
+    for (const old of [refreshToken, again.body.refreshToken]) {
+      expect((await post('/api/auth/refresh', { refreshToken: old })).status).toBe(401);
+    }
+    expect((await post('/api/auth/refresh', { refreshToken: reg.body.refreshToken })).status).toBe(200);
+    expect((await post('/api/auth/login', { username: guestUsername, password: guestPassword })).status).toBe(
+      401,
+    );
+    expect((await post('/api/auth/login', { username: 'mila', password: 'tajna123' })).status).toBe(200);
+    expect(await tableCount('users')).toBe(1);
+  });
+
+  it('creates a second account for a registered user token, refuses a bad token and a taken name', async () => {
+    t = await buildTestApp();
+    const ana = await post('/api/auth/register', { username: 'Ana', password: 'tajna123' });
+    const other = await post(
+      '/api/auth/register',
+      { username: 'Bojan', password: 'tajna123' },
+      ana.body.accessToken,
+    );
+    expect(other.status).toBe(200);
+    const ids = await Promise.all(
+      [ana, other].map((r) =>
+        t.call({ method: 'GET', url: '/api/auth/me', token: r.body.accessToken }).then((m) => m.body),
+      ),
+    );
+    expect(ids[0]).toMatchObject({ username: 'Ana', isGuest: false });
+    expect(ids[1]).toMatchObject({ username: 'Bojan', isGuest: false });
+    expect(ids[1].userId).not.toBe(ids[0].userId);
+
+    const guest = await post('/api/auth/guest');
+    const users = await tableCount('users');
+    for (const authorization of ['Bearer not-a-token', 'Basic abc', 'Bearer ']) {
+      const res = await t.call({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { username: 'Cveta', password: 'tajna123' },
+        headers: { authorization, 'accept-language': 'sr' },
+      });
+      expect(res.status, authorization).toBe(401);
+      expect(res.body.error).toBe('Pristupni token je neispravan ili je istekao');
+    }
+    const taken = await post(
+      '/api/auth/register',
+      { username: 'ANA', password: 'tajna123' },
+      guest.body.accessToken,
+    );
+    expect(taken.status).toBe(409);
+    expect(await tableCount('users')).toBe(users);
+    const still = await t.call({ method: 'GET', url: '/api/auth/me', token: guest.body.accessToken });
+    expect(still.body.isGuest).toBe(true);
+    expect((await post('/api/auth/refresh', { refreshToken: guest.body.refreshToken })).status).toBe(200);
+  });
+});
+
+async function tableCount(table: 'users' | 'refresh_tokens'): Promise<number> {
+  return (await tableCounts(t.app))[table] as number;
+}

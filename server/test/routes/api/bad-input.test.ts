@@ -106,6 +106,30 @@ describe('bad input', () => {
     expect(await tableCounts(t.app)).toEqual(before);
   });
 
+  it('writes every refusal in Serbian when the client prefers Serbian', async () => {
+    const english = /\b(must|not|invalid|found|request|body|property|unknown|should|too)\b/i;
+    for (const [name, method, url, payload, status = 400] of cases()) {
+      const send = (language?: string) =>
+        t.call({
+          method: method as 'GET',
+          url,
+          token,
+          ...(payload === undefined ? {} : { payload: payload as object }),
+          headers: {
+            ...(typeof payload === 'string' ? { 'content-type': 'application/json' } : {}),
+            ...(language ? { 'accept-language': language } : {}),
+          },
+        });
+      const [sr, en] = [await send('sr-Latn-RS,sr;q=0.9,en;q=0.5'), await send()];
+      expect(sr.status, name).toBe(status);
+      expect(sr.body.error, name).not.toBe(en.body.error);
+      expect(sr.body.error, name).not.toMatch(english);
+      expect((await send('en-US,sr;q=0.8')).body.error, name).toBe(en.body.error);
+    }
+    const res = await t.call({ method: 'GET', url: '/api/groups', headers: { 'accept-language': 'sr' } });
+    expect(res).toMatchObject({ status: 401, body: { error: 'Potrebna je prijava' } });
+  });
+
   it('answers 401 with "error" on every protected route without a token', async () => {
     const routes: [string, string][] = [
       ['GET', '/api/auth/me'],
@@ -139,6 +163,13 @@ describe('bad input', () => {
     const res = await broken.call({ method: 'POST', url: `/api/groups/${group}/mine`, token: own });
     expect(res.status).toBe(500);
     expect(res.body).toEqual({ error: 'Internal server error' });
+    const sr = await broken.call({
+      method: 'POST',
+      url: `/api/groups/${group}/mine`,
+      token: own,
+      headers: { 'accept-language': 'sr' },
+    });
+    expect(sr.body).toEqual({ error: 'Greška na serveru' });
     await broken.close();
   });
 });

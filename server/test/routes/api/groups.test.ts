@@ -47,7 +47,8 @@ describe('catalogue', () => {
       total_word_count: 8,
       total_noun_count: 6,
       total_mastered_derdiedas: 1,
-      total_grammar_count: 0,
+      total_grammar_count: null,
+      grammar_correct_count: null,
       child_count: 1,
       in_my_groups: 0,
     });
@@ -63,12 +64,14 @@ describe('catalogue', () => {
       total_mastered_derdiedas: 1,
       total_mastered_vocab_mc: 0,
       total_grammar_count: 3,
+      grammar_correct_count: 0,
       child_count: 2,
     });
     expect(byName(res.body, 'A2').total_grammar_count).toBe(1);
     for (const g of res.body) {
       for (const [key, value] of Object.entries(g)) {
-        if (!['name', 'description', 'parent_id'].includes(key))
+        const nullable = ['parent_id', 'total_grammar_count', 'grammar_correct_count'];
+        if (!['name', 'description'].includes(key) && !(nullable.includes(key) && value === null))
           expect(Number.isInteger(value), key).toBe(true);
       }
     }

@@ -51,3 +51,75 @@ describe('grammar drill', () => {
     });
   });
 });
+
+describe('grammar drill answers', () => {
+  it('counts per level the items a user has got right at least once, and refuses unknown items and bad bodies', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const other = await t.user();
+    const items = (await t.call({ method: 'GET', url: '/api/exercises/pronomen?level=A1', token: u.token }))
+      .body as { id: number }[];
+    const [first, second, third] = items.map((i) => i.id) as [number, number, number];
+    const answer = (id: number | string, payload: unknown, token = u.token) =>
+      t.call({
+        method: 'POST',
+        url: `/api/exercises/pronomen/${id}/answer`,
+        token,
+        payload: payload as object,
+      });
+
+    // Right then wrong still counts; wrong only does not; repeats count once.
+    for (const [id, correct] of [
+      [first, true],
+      [first, false],
+      [second, false],
+      [third, true],
+      [third, true],
+    ] as const) {
+      expect((await answer(id, { correct })).body).toEqual({ ok: true });
+    }
+    const counts = async (token: string) => {
+      const groups = (await t.call({ method: 'GET', url: '/api/groups', token })).body as {
+        name: string;
+        total_grammar_count: number | null;
+        grammar_correct_count: number | null;
+      }[];
+      return Object.fromEntries(
+        groups.map((g) => [g.name, [g.total_grammar_count, g.grammar_correct_count]]),
+      );
+    };
+    expect(await counts(u.token)).toMatchObject({ A1: [3, 2], A2: [1, 0], Porodica: [null, null] });
+    expect((await counts(other.token)).A1).toEqual([3, 0]);
+    expect(
+      await t.app.db.kysely
+        .selectFrom('user_pronomen')
+        .selectAll()
+        .where('item_id', '=', first)
+        .executeTakeFirst(),
+    ).toMatchObject({
+      user_id: u.id,
+      answers: 2,
+      correct: 1,
+    });
+
+    const answered = () => t.app.db.kysely.selectFrom('user_pronomen').selectAll().execute();
+    const before = await answered();
+    expect((await answer(99999, { correct: true })).status).toBe(404);
+    for (const bad of [undefined, {}, { correct: 'yes' }, { correct: 1 }]) {
+      const res = await answer(first, bad);
+      expect(res.status).toBe(400);
+      expect(typeof res.body.error).toBe('string');
+    }
+    expect((await answer('abc', { correct: true })).status).toBe(400);
+    expect(
+      (
+        await t.call({
+          method: 'POST',
+          url: `/api/exercises/pronomen/${first}/answer`,
+          payload: { correct: true },
+        })
+      ).status,
+    ).toBe(401);
+    expect(await answered()).toEqual(before);
+  });
+});

@@ -63,3 +63,57 @@ describe('daily statistics', () => {
     ]);
   });
 });
+
+describe('streak', () => {
+  it('counts consecutive practice days in the statistics time zone, ending today or yesterday', async () => {
+    const clock = testClock('2026-03-01T12:00:00Z');
+    t = await buildTestApp({ clock, env: { STATS_TIME_ZONE: 'Europe/Belgrade' } });
+    const u = await t.user();
+    const at = (iso: string, log: () => void) => {
+      clock.set(iso);
+      log();
+    };
+    const session = (s: number) => () => t.app.stats.logSession(u.id, s);
+    const exercise = (s: number) => () => t.app.stats.logExercise(u.id, 'derdiedas', s);
+    const streakAt = async (iso: string) => {
+      clock.set(iso);
+      const token = (await t.app.auth.issueTokens(u.id)).accessToken;
+      const res = await t.call({ method: 'GET', url: '/api/stats/daily?days=2', token });
+      expect(res.status).toBe(200);
+      return res.body.streak as number;
+    };
+
+    expect(await streakAt('2026-03-01T12:00:00Z')).toBe(0);
+    at('2026-03-05T12:00:00Z', session(300)); // cut off by the empty 6 March
+    at('2026-03-06T12:00:00Z', session(0)); // a zero log is no practice
+    at('2026-03-07T22:30:00Z', session(60)); // 23:30 on 7 March in Belgrade
+    at('2026-03-07T23:30:00Z', exercise(30)); // 00:30 on 8 March in Belgrade
+    at('2026-03-09T12:00:00Z', exercise(30));
+    at('2026-03-09T13:00:00Z', session(30));
+
+    // Nothing yet today: the streak still stands until the day in Belgrade is over.
+    expect(await streakAt('2026-03-10T22:59:00Z')).toBe(3);
+    expect(await streakAt('2026-03-10T23:01:00Z')).toBe(0);
+    at('2026-03-10T22:00:00Z', session(15));
+    expect(await streakAt('2026-03-10T22:30:00Z')).toBe(4);
+    expect(await streakAt('2026-03-11T22:30:00Z')).toBe(4);
+  });
+
+  it('reaches back beyond the days asked for', async () => {
+    const clock = testClock('2026-01-01T12:00:00Z');
+    t = await buildTestApp({ clock });
+    const u = await t.user();
+    for (let day = 0; day < 40; day++) {
+      clock.set(new Date(Date.UTC(2026, 0, 1 + day, 12)).toISOString());
+      t.app.stats.logExercise(u.id, 'match', 10);
+    }
+    const token = (await t.app.auth.issueTokens(u.id)).accessToken;
+    const res = await t.call({ method: 'GET', url: '/api/stats/daily', token });
+    expect(res.body.daily).toHaveLength(14);
+    expect(res.body.streak).toBe(40);
+    const other = await t.user();
+    expect((await t.call({ method: 'GET', url: '/api/stats/daily', token: other.token })).body.streak).toBe(
+      0,
+    );
+  });
+});

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { Db, Executor } from '../../../db/database.js';
-import { HttpError, unauthorized } from '../../../http-error.js';
+import { type Db, type Executor, isUniqueViolation } from '../../../db/database.js';
+import { HttpError, texts, unauthorized } from '../../../http-error.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
@@ -91,8 +91,8 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
     return { accessToken: await accessToken(userId), refreshToken };
   }
 
-  function findByName(name: string): Promise<UserRow | undefined> {
-    return kysely
+  function findByName(name: string, on: Executor = kysely): Promise<UserRow | undefined> {
+    return on
       .selectFrom('users')
       .select(['id', 'username', 'password_hash', 'is_guest', 'is_admin'])
       .where('username_key', '=', usernameKey(name))
@@ -141,19 +141,61 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   return {
     issueTokens: (userId: number) => issueTokens(userId),
 
-    async register(username: string, password: string): Promise<TokenPair> {
-      if (await findByName(username)) throw new HttpError(409, 'That username is already taken');
+    /**
+     * A new account; or, when `currentUser` is a guest, that guest made a registered account under the
+     * new name and password (same id, so all its data stay), with the guest's sessions ended.
+     */
+    async register(
+      username: string,
+      password: string,
+      currentUser: number | null = null,
+    ): Promise<TokenPair> {
+      // Inside a transaction every query goes through it: SQLite has one connection.
+      const taken = async (id: number | null, on: Executor = kysely) => {
+        const found = await findByName(username, on);
+        return found !== undefined && found.id !== id;
+      };
+      if (await taken(currentUser)) throw new HttpError(409, texts.nameTaken);
       const hash = await hashPassword(password);
+      if (currentUser !== null) {
+        // Checked again inside the transaction: the hash took time, and the account may have changed.
+        const upgraded = await kysely
+          .transaction()
+          .execute(async (trx) => {
+            if (await taken(currentUser, trx)) return 'taken' as const;
+            const { numUpdatedRows } = await trx
+              .updateTable('users')
+              .set({ username, username_key: usernameKey(username), password_hash: hash, is_guest: 0 })
+              .where('id', '=', currentUser)
+              .where('is_guest', '=', 1)
+              .executeTakeFirst();
+            if (Number(numUpdatedRows) === 0) return null;
+            await trx
+              .updateTable('refresh_tokens')
+              .set({ revoked_at: now().getTime() })
+              .where('user_id', '=', currentUser)
+              .where('revoked_at', 'is', null)
+              .execute();
+            return issueTokens(currentUser, trx);
+          })
+          // The unique key decides when another registration took the name meanwhile.
+          .catch((error: unknown) => {
+            if (isUniqueViolation(error)) return 'taken' as const;
+            throw error;
+          });
+        if (upgraded === 'taken') throw new HttpError(409, texts.nameTaken);
+        if (upgraded) return upgraded;
+      }
       // The unique key decides when two registrations of one name race past the check above.
       const pair = await createAccount(username, hash, false);
-      if (pair === null) throw new HttpError(409, 'That username is already taken');
+      if (pair === null) throw new HttpError(409, texts.nameTaken);
       return pair;
     },
 
     async login(username: string, password: string): Promise<TokenPair> {
       const user = await findByName(username);
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
-      if (!user || !ok) throw new HttpError(401, 'Invalid username or password');
+      if (!user || !ok) throw new HttpError(401, texts.badLogin);
       return issueTokens(user.id);
     },
 
@@ -198,9 +240,9 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       if (row && (row.rotated_at !== null || row.revoked_at !== null)) {
         // A token that was already exchanged is presented again: someone else holds a copy.
         await revokeFamily(row.family_id);
-        throw unauthorized('This session has ended; sign in again');
+        throw unauthorized(texts.sessionEnded);
       }
-      throw unauthorized('Invalid or expired refresh token');
+      throw unauthorized(texts.badRefreshToken);
     },
 
     async logout(token: string | undefined): Promise<void> {
@@ -238,13 +280,12 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
           entry = { userId, exp: payload.exp };
         } catch (error) {
           if (error instanceof joseErrors.JOSEError || error instanceof HttpError) {
-            throw unauthorized('Invalid or expired access token');
+            throw unauthorized(texts.badAccessToken);
           }
           throw error;
         }
         // Accounts are never deleted while a token lives, so the user is looked up once per token.
-        if (!(await userExists.first({ id: entry.userId })))
-          throw unauthorized('Invalid or expired access token');
+        if (!(await userExists.first({ id: entry.userId }))) throw unauthorized(texts.badAccessToken);
         if (verified.size >= 10_000) verified.clear();
         verified.set(token, entry);
       }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { unauthorized } from '../../../http-error.js';
+import { texts, unauthorized } from '../../../http-error.js';
 import type { Settings } from '../../../settings.js';
 import { type AuthService, createAuthService } from './auth-service.js';
 
@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     auth: AuthService;
     authenticate: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
+    /** The user of the request's bearer token; null without an Authorization header, else a 401. */
+    bearerUser: (request: FastifyRequest) => Promise<number | null>;
   }
   interface FastifyRequest {
     userId: number;
@@ -60,6 +62,13 @@ export default fp(
         );
       },
     );
+    app.decorate('bearerUser', async (request: FastifyRequest) => {
+      const header = request.headers.authorization;
+      if (header === undefined) return null;
+      const match = BEARER.exec(header);
+      if (!match) throw unauthorized(texts.badAccessToken);
+      return app.auth.verifyAccess(match[1] as string);
+    });
   },
   { name: 'auth', dependencies: ['database'] },
 );

@@ -40,7 +40,9 @@ export type GroupAnswer = {
   description: string;
   position: number;
   in_my_groups: number;
-  total_grammar_count: number;
+  /** Level roots only (null elsewhere): the level's drill items, and those the user has got right. */
+  total_grammar_count: number | null;
+  grammar_correct_count: number | null;
   child_count: number;
 } & Record<OwnCount, number> &
   Record<keyof typeof TOTALS, number>;
@@ -200,6 +202,19 @@ export async function createCatalogueRepository({
     return byGroup;
   }
 
+  /** Per level, how many of its drill items the user has answered right at least once. */
+  async function grammarCorrect(userId: number): Promise<Map<string, number>> {
+    const rows = await kysely
+      .selectFrom('user_pronomen as up')
+      .innerJoin('pronomen_items as pi', 'pi.id', 'up.item_id')
+      .select(['pi.level', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('up.user_id', '=', userId)
+      .where('up.correct', '>', 0)
+      .groupBy('pi.level')
+      .execute();
+    return new Map(rows.map((r) => [r.level, Number(r.n)]));
+  }
+
   /** Own counts per group for the user, and the sums over each subtree. */
   async function groupAnswers(userId: number): Promise<GroupAnswer[]> {
     const mastered = await masteredByGroup(userId);
@@ -208,6 +223,7 @@ export async function createCatalogueRepository({
         (r) => r.group_id,
       ),
     );
+    const grammarRight = await grammarCorrect(userId);
     const byId = new Map<number, GroupAnswer>();
     const answers = cache.ordered.map((g) => {
       const m = mastered.get(g.id);
@@ -231,7 +247,8 @@ export async function createCatalogueRepository({
         position: g.position,
         ...own,
         ...Object.fromEntries(Object.entries(TOTALS).map(([total, key]) => [total, own[key]])),
-        total_grammar_count: isLevel ? (grammar.get(g.name) ?? 0) : 0,
+        total_grammar_count: isLevel ? (grammar.get(g.name) ?? 0) : null,
+        grammar_correct_count: isLevel ? (grammarRight.get(g.name) ?? 0) : null,
         child_count: g.children.length,
         in_my_groups: mine.has(g.id) ? 1 : 0,
       } as GroupAnswer;
@@ -244,7 +261,6 @@ export async function createCatalogueRepository({
       const parent = group.parent_id === null ? undefined : byId.get(group.parent_id);
       if (!parent) continue;
       for (const total of Object.keys(TOTALS) as (keyof typeof TOTALS)[]) parent[total] += group[total];
-      parent.total_grammar_count += group.total_grammar_count;
     }
     return answers;
   }

@@ -14,6 +14,28 @@ export type PronomenRepository = ReturnType<typeof createPronomenRepository>;
 export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIndex }) {
   const { kysely } = db;
   return {
+    /** Records one answer; false when the item does not exist. */
+    async answer(userId: number, itemId: number, correct: boolean): Promise<boolean> {
+      const exists = await kysely
+        .selectFrom('pronomen_items')
+        .select('id')
+        .where('id', '=', itemId)
+        .executeTakeFirst();
+      if (!exists) return false;
+      const right = correct ? 1 : 0;
+      await kysely
+        .insertInto('user_pronomen')
+        .values({ user_id: userId, item_id: itemId, answers: 1, correct: right })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'item_id']).doUpdateSet((eb) => ({
+            answers: eb('user_pronomen.answers', '+', 1),
+            correct: eb('user_pronomen.correct', '+', right),
+          })),
+        )
+        .execute();
+      return true;
+    },
+
     /** Categories in the order their first item appears. */
     async categories(level: string | undefined): Promise<string[]> {
       let query = kysely

@@ -56,6 +56,41 @@ export function createStatsRepository({ db, timeZone, now }: { db: Db; timeZone:
     },
 
     /**
+     * Consecutive days with any practice logged, ending today or yesterday (a streak is not broken
+     * before the day is over), over all history.
+     */
+    async streak(userId: number): Promise<number> {
+      const rows = await kysely
+        .selectFrom('session_logs')
+        .select('day')
+        .where('user_id', '=', userId)
+        .where('seconds', '>', 0)
+        .union(
+          kysely
+            .selectFrom('exercise_logs')
+            .select('day')
+            .where('user_id', '=', userId)
+            .where('seconds', '>', 0),
+        )
+        .orderBy('day', 'desc')
+        .execute();
+      const [yesterday, today] = daysEndingWith(dayIn(timeZone, now()), 2) as [string, string];
+      let expected = today;
+      let streak = 0;
+      for (const { day } of rows) {
+        // Days after today exist only if the time zone setting moved west since they were logged.
+        if (day > expected) continue;
+        if (day !== expected) {
+          if (streak > 0 || expected !== today || day !== yesterday) break;
+          expected = yesterday;
+        }
+        streak++;
+        expected = daysEndingWith(expected, 2)[0] as string;
+      }
+      return streak;
+    },
+
+    /**
      * Every one of the last `count` days, zeros included. A day's total is the larger of its session
      * time and its summed exercise time: exercises run inside sessions, so adding them would count twice.
      */

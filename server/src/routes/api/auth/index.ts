@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../../http-error.js';
+import { HttpError, texts } from '../../../http-error.js';
 import type { Settings } from '../../../settings.js';
 
 const credentials = {
@@ -42,11 +42,12 @@ export default async function authRoutes(app: FastifyInstance, opts: { settings:
     async (request) => {
       const username = request.body.username.trim();
       const { password } = request.body;
-      if (username.length < 2) throw new HttpError(400, 'Username must be at least 2 characters');
-      if (BAD_NAME.test(username))
-        throw new HttpError(400, 'Username contains characters that are not allowed');
-      if (password.length < 3) throw new HttpError(400, 'Password must be at least 3 characters');
-      return app.auth.register(username, password);
+      if (username.length < 2) throw new HttpError(400, texts.nameTooShort);
+      if (BAD_NAME.test(username)) throw new HttpError(400, texts.nameBadCharacters);
+      if (password.length < 3) throw new HttpError(400, texts.passwordTooShort);
+      // A guest's own token turns that guest into this account, keeping everything it has done.
+      const current = await app.bearerUser(request);
+      return app.auth.register(username, password, current);
     },
   );
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../../../http-error.js';
+import { notFound, texts } from '../../../http-error.js';
 import type { Kind, Selection } from '../../../plugins/app/exercise/exercise-repository.js';
 import { idListPattern, idParams, idPattern, wordList } from '../../../schemas.js';
 
@@ -53,7 +53,7 @@ export default async function exerciseRoutes(app: FastifyInstance) {
     if (wordIds.length > 0) return { wordIds };
     const groups = query.group !== undefined ? [Number(query.group)] : [...new Set(ids(query.groups))];
     if (groups.length === 0) return null;
-    for (const id of groups) if (!app.catalogue.groupExists(id)) throw notFound('Group');
+    for (const id of groups) if (!app.catalogue.groupExists(id)) throw notFound(texts.groupNotFound);
     return { groups };
   }
 
@@ -93,7 +93,7 @@ export default async function exerciseRoutes(app: FastifyInstance) {
           kind(request.body),
           request.body.correct,
         );
-        if (!result) throw notFound('Word');
+        if (!result) throw notFound(texts.wordNotFound);
         return result;
       },
     );

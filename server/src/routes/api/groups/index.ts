@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../../../http-error.js';
+import { notFound, texts } from '../../../http-error.js';
 import { EXERCISE_KEYS } from '../../../plugins/app/catalogue/catalogue-repository.js';
 import { groupList, idParams, wordList } from '../../../schemas.js';
 
@@ -32,7 +32,7 @@ export default async function groupRoutes(app: FastifyInstance) {
 
   const existingGroup = (id: string): number => {
     const groupId = Number(id);
-    if (!app.catalogue.groupExists(groupId)) throw notFound('Group');
+    if (!app.catalogue.groupExists(groupId)) throw notFound(texts.groupNotFound);
     return groupId;
   };
 

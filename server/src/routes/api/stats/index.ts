@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../../http-error.js';
+import { HttpError, texts } from '../../../http-error.js';
 
 // One log is at most a day long; anything longer is a client fault, not practice.
 const duration = { type: 'integer', minimum: 0, maximum: 86_400 } as const;
@@ -67,14 +67,20 @@ export default async function statsRoutes(app: FastifyInstance) {
           properties: { days: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } },
         },
         response: {
-          200: { type: 'object', properties: { daily: { type: 'array', items: dayAnswer } } },
+          200: {
+            type: 'object',
+            properties: { daily: { type: 'array', items: dayAnswer }, streak: { type: 'integer' } },
+          },
         },
       },
     },
     async (request) => {
       const days = request.query.days === undefined ? 14 : Number(request.query.days);
-      if (days > 366) throw new HttpError(400, 'days must be at most 366');
-      return { daily: await app.stats.daily(request.userId, days) };
+      if (days > 366) throw new HttpError(400, texts.tooManyDays);
+      return {
+        daily: await app.stats.daily(request.userId, days),
+        streak: await app.stats.streak(request.userId),
+      };
     },
   );
 }

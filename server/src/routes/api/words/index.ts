@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../../../http-error.js';
+import { notFound, texts } from '../../../http-error.js';
 import { idParams } from '../../../schemas.js';
 
 export default async function wordRoutes(app: FastifyInstance) {
@@ -23,7 +23,7 @@ export default async function wordRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const id = Number(request.params.id);
-      if (!app.catalogue.wordExists(id)) throw notFound('Word');
+      if (!app.catalogue.wordExists(id)) throw notFound(texts.wordNotFound);
       await app.catalogue.star(request.userId, id, request.body.starred);
       return { id, starred: request.body.starred ? 1 : 0 };
     },

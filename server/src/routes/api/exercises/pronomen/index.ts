@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { pronomenSchema } from '../../../../schemas.js';
+import { notFound, texts } from '../../../../http-error.js';
+import { idParams, pronomenSchema } from '../../../../schemas.js';
 
 const level = { type: 'string', pattern: '^[A-Za-z0-9]{1,8}$' } as const;
 const category = { type: 'string', minLength: 1, maxLength: 200 } as const;
@@ -27,5 +28,27 @@ export default async function pronomenRoutes(app: FastifyInstance) {
       },
     },
     async (request) => app.pronomen.items(request.query.category, request.query.level),
+  );
+
+  app.post<{ Params: { id: string }; Body: { correct: boolean } }>(
+    '/:id/answer',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['correct'],
+          additionalProperties: false,
+          properties: { correct: { type: 'boolean' } },
+        },
+        response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } },
+      },
+    },
+    async (request) => {
+      if (!(await app.pronomen.answer(request.userId, Number(request.params.id), request.body.correct))) {
+        throw notFound(texts.itemNotFound);
+      }
+      return { ok: true };
+    },
   );
 }

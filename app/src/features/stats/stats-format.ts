@@ -1,0 +1,79 @@
+import type { DayStats } from './day-stats';
+
+// Durations: all divisions are integer divisions.
+
+/** Summary cards: 59s, 1m 15s, 1h 2m. */
+export function formatTotal(seconds: number): string {
+  if (seconds < 60) return `${seconds}s`;
+  if (seconds < 3600) return `${Math.trunc(seconds / 60)}m ${seconds % 60}s`;
+  return `${Math.trunc(seconds / 3600)}h ${Math.trunc((seconds % 3600) / 60)}m`;
+}
+
+/** Rows of the time by exercise: 59s, 1m, 1h 2m. */
+export function formatRow(seconds: number): string {
+  if (seconds < 60) return `${seconds}s`;
+  if (seconds < 3600) return `${Math.trunc(seconds / 60)}m`;
+  return `${Math.trunc(seconds / 3600)}h ${Math.trunc((seconds % 3600) / 60)}m`;
+}
+
+/** Grid labels: whole minutes below an hour (0m under a minute), whole hours above. */
+export function formatTick(seconds: number): string {
+  if (seconds < 3600) return `${Math.trunc(seconds / 60)}m`;
+  return `${Math.trunc(seconds / 3600)}h`;
+}
+
+const STEPS = [60, 120, 300, 600, 900, 1800, 2700, 3600, 5400, 7200];
+
+/** Grid values for the largest day: multiples of the first step that gives at most four lines. */
+export function ticks(max: number): number[] {
+  const step = STEPS.find((s) => max / s <= 4) ?? 60;
+  const values: number[] = [];
+  for (let t = step; t <= max; t += step) values.push(t);
+  return values;
+}
+
+/** Day and month of a year-month-day date ("2024-03-05" → "05.03"); anything else as sent. */
+export function dateLabel(date: string): string {
+  const parts = date.split('-');
+  return parts.length >= 3 ? `${parts[2]}.${parts[1]}` : date;
+}
+
+const EXERCISE_NAMES: Record<string, string> = {
+  derdiedas: 'Der Die Das',
+  vocab_mc: 'DE→SR',
+  vocab_type: 'SR→DE',
+  translate: 'Translate',
+  match: 'Match',
+  triple_match: 'Triple Match',
+  builder: 'Builder',
+  learn: 'Learn',
+  pronomen: 'Grammar Drill',
+  adj_cloze: 'Adj. Cloze',
+};
+
+/** The display name of an exercise key; a key the app does not know is shown as it is. */
+export function exerciseName(key: string): string {
+  return Object.hasOwn(EXERCISE_NAMES, key) ? (EXERCISE_NAMES[key] as string) : key;
+}
+
+export interface StatsSummary {
+  total: number;
+  /** Integer average over all days sent, zero days included; 0 for no days. */
+  average: number;
+  /** Seconds per exercise over all days, largest first; ties keep the order first met. */
+  exercises: [string, number][];
+}
+
+export function summarize(days: readonly DayStats[]): StatsSummary {
+  const total = days.reduce((sum, day) => sum + day.totalSeconds, 0);
+  const byKey = new Map<string, number>();
+  for (const day of days) {
+    for (const [key, seconds] of day.exercises) byKey.set(key, (byKey.get(key) ?? 0) + seconds);
+  }
+  return {
+    total,
+    average: days.length === 0 ? 0 : Math.trunc(total / days.length),
+    // Array sort is stable, so equal entries stay in first-met order.
+    exercises: [...byKey].sort((a, b) => b[1] - a[1]),
+  };
+}

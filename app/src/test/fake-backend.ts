@@ -1,4 +1,4 @@
-import { HttpResponse, http } from 'msw';
+import { HttpResponse, http, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
@@ -28,6 +28,11 @@ export function installFakeBackend() {
     /** While set, sign-in answers wait for it (to observe the busy state). */
     gate: null as Promise<void> | null,
     logins: 0,
+    /** The answer of "/api/stats/daily", and how often it was asked for. */
+    daily: { daily: [] } as JsonBodyType,
+    dailyRequests: 0,
+    /** While set, "/api/stats/daily" waits for it. */
+    dailyGate: null as Promise<void> | null,
   };
   let serial = 0;
 
@@ -103,6 +108,12 @@ export function installFakeBackend() {
       if (!account) return unauthorised();
       return HttpResponse.json({ owner: account.username });
     }),
+    http.get(url('/api/stats/daily'), async ({ request }) => {
+      if (!bearer(request)) return unauthorised();
+      state.dailyRequests += 1;
+      await state.dailyGate;
+      return HttpResponse.json(state.daily);
+    }),
     http.post(url('/api/stats/session'), async ({ request }) => {
       const { duration_seconds } = (await request.json()) as { duration_seconds: number };
       state.sessionLogs.push({
@@ -131,6 +142,9 @@ export function installFakeBackend() {
     state.unreachable = false;
     state.gate = null;
     state.logins = 0;
+    state.daily = { daily: [] };
+    state.dailyRequests = 0;
+    state.dailyGate = null;
     serial = 0;
   });
   afterAll(() => server.close());

@@ -82,7 +82,7 @@ describe('the bar chart painter', () => {
     }
     // The grid label of 20m sits left of the margin, the date labels below the plot.
     const inked = (x0: number, y0: number, x1: number, y1: number) => {
-      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (at(x, y)[3] > 0) return true;
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if ((at(x, y)[3] ?? 0) > 0) return true;
       return false;
     };
     expect(inked(0, gridY(1200) - 5, L - 8, gridY(1200) + 5)).toBe(true);

@@ -1,0 +1,116 @@
+import { createMemoryHistory } from '@tanstack/react-router';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TamarelApp } from '../../app';
+import { TokenStorage } from '../../core/auth/token-storage';
+import { createMemoryPreferences } from '../../core/platform/preferences';
+import { createMemorySecureStore } from '../../core/platform/secure-store';
+import { createAppContainer } from '../../core/providers';
+import { routerDefaults, routeTree } from '../../routes';
+import { BACKEND_URL, installFakeBackend } from '../../test/fake-backend';
+
+const backend = installFakeBackend();
+afterEach(cleanup);
+// jsdom lays nothing out and has no canvas: the chart's pixels are checked in the browser test.
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  return () => vi.unstubAllGlobals();
+});
+
+async function openStats() {
+  const store = createMemorySecureStore();
+  const tokens = backend.issue(backend.addAccount('ana', 'pw1'));
+  await new TokenStorage(store).saveTokens(tokens.accessToken, tokens.refreshToken);
+  const container = createAppContainer({
+    routeTree,
+    ...routerDefaults,
+    baseUrl: BACKEND_URL,
+    secureStore: store,
+    preferences: createMemoryPreferences(),
+    history: createMemoryHistory({ initialEntries: ['/account', '/stats'] }),
+  });
+  await container.auth.restored;
+  render(<TamarelApp container={container} />);
+  return container;
+}
+
+// A day's figure shows on both cards and in the chart's table for screen readers.
+const days = (...totals: [string, number, Record<string, number>?][]) =>
+  totals.map(([date, total_seconds, exercises]) => ({
+    date,
+    total_seconds,
+    ...(exercises ? { exercises } : {}),
+  }));
+
+describe('StatsPage', () => {
+  it('shows the totals, the streak, the chart and the time by exercise, largest first', async () => {
+    backend.state.daily = {
+      daily: days(
+        ['2024-03-05', 75, { match: 30, speed_round: 45 }],
+        ['2024-03-06', 0],
+        ['2024-03-07', 3725, { derdiedas: 3600, match: 15 }],
+      ),
+      streak: 2,
+    };
+    await openStats();
+    expect(await screen.findByText('1h 3m')).toBeTruthy(); // 3800 s in all
+    expect(screen.getByText('Total time')).toBeTruthy();
+    expect(screen.getByText('21m 6s')).toBeTruthy(); // 3800 / 3 = 1266 s a day
+    expect(screen.getByText('days in a row').previousSibling?.textContent).toBe('2');
+    expect(screen.getByRole('figure', { name: /1h 3m in all, most on 07\.03 \(1h 2m\)/ })).toBeTruthy();
+    const rows = screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'));
+    expect(rows).toEqual(['Der Die Das: 1h 0m', 'Match: 45s', 'speed_round: 45s']);
+  });
+
+  it('shows zeros and the empty state for no days, and no streak from a server without one', async () => {
+    await openStats();
+    expect(await screen.findByText('No practice data yet')).toBeTruthy();
+    expect(screen.getAllByText('0s')).toHaveLength(2);
+    expect(screen.queryByText('Time by exercise')).toBeNull();
+    expect(screen.queryByText(/in a row/)).toBeNull();
+  });
+
+  it('fetches again on every visit, showing the previous figures meanwhile', async () => {
+    backend.state.daily = { daily: days(['2024-03-07', 90]), streak: 1 };
+    const container = await openStats();
+    expect(await screen.findAllByText('1m 30s')).toHaveLength(3);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Account' });
+
+    backend.state.daily = { daily: days(['2024-03-07', 150]), streak: 1 };
+    let release = () => {};
+    backend.state.dailyGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    await container.router.navigate({ to: '/stats' });
+    expect(await screen.findAllByText('1m 30s')).toHaveLength(3);
+    await vi.waitFor(() => expect(backend.state.dailyRequests).toBe(2));
+    expect(screen.getAllByText('1m 30s')).toHaveLength(3);
+    release();
+    expect(await screen.findAllByText('2m 30s')).toHaveLength(3);
+  });
+
+  it('says why a load failed and loads again on "Try again", keeping figures it already had', async () => {
+    backend.state.daily = { daily: [{ date: '2024-03-07' }] };
+    const container = await openStats();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toMatch(/^Error: Invalid "daily\[0\]\.total_seconds"/);
+    backend.state.daily = { daily: days(['2024-03-07', 40]) };
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findAllByText('40s')).toHaveLength(3);
+
+    backend.state.daily = { nothing: true };
+    await container.router.navigate({ to: '/account' });
+    await container.router.navigate({ to: '/stats' });
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^Error: Invalid "daily"/);
+    expect(within(screen.getByRole('main')).getAllByText('40s')).toHaveLength(3);
+  });
+});

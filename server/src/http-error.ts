@@ -49,6 +49,12 @@ export const texts = {
   wordNotFound: { en: 'Word not found', sr: 'Riječ nije pronađena' },
   itemNotFound: { en: 'Grammar item not found', sr: 'Gramatički zadatak nije pronađen' },
   notFound: { en: 'Not found', sr: 'Nije pronađeno' },
+  noArticle: { en: 'This word has no article to practise', sr: 'Ova riječ nema član za vježbu' },
+  noTranslation: {
+    en: 'This word has no translation to practise',
+    sr: 'Ova riječ nema prevod za vježbu',
+  },
+  noSentence: { en: 'This word has no sentence to build', sr: 'Ova riječ nema rečenicu za slaganje' },
   internal: { en: 'Internal server error', sr: 'Greška na serveru' },
 } satisfies Record<string, Text>;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, groupId, type TestApp, wordId } from '../../helpers/build-app.js';
+import { buildTestApp, groupId, type TestApp, tableCounts, wordId } from '../../helpers/build-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -102,6 +102,59 @@ describe('answer reports', () => {
     const word = await wordOf(u.token, 'Rodbina', 'Tante');
     expect(word).toMatchObject({ reviews: 200, correct: 100 });
     expect(word.derdiedas_history).toHaveLength(50);
+  });
+});
+
+describe('answers that do not fit their exercise', () => {
+  it('refuses an article for a word without one, a translation for a word without one and a sentence for a word without sentences, writing nothing', async () => {
+    t = await buildTestApp({
+      async beforeStart(db) {
+        const posao = await db
+          .selectFrom('groups')
+          .select('id')
+          .where('name', '=', 'Posao')
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto('words')
+          .values({
+            group_id: posao.id,
+            word: 'Feierabend',
+            article: 'der',
+            type: 'noun',
+            translation: '',
+            position: 999,
+          })
+          .execute();
+      },
+    });
+    const u = await t.user();
+    const cases: [string, string, object, string][] = [
+      ['heiraten', '/api/exercise/', {}, 'article'],
+      ['groß', '/api/exercise/', {}, 'article'],
+      ['Feierabend', '/api/exercise/vocab/', { mode: 'mc' }, 'translation'],
+      ['Feierabend', '/api/exercise/vocab/', { mode: 'type' }, 'translation'],
+      ['Vater', '/api/exercise/sentence-builder/', {}, 'sentence'],
+    ];
+    const before = await tableCounts(t.app);
+    for (const [word, url, body, what] of cases) {
+      const res = await t.call({
+        method: 'POST',
+        url: `${url}${wordId(t.app, word)}`,
+        token: u.token,
+        payload: { correct: true, ...body },
+      });
+      expect(res.status, `${url} ${word}`).toBe(400);
+      expect(res.body.error).toContain(what);
+    }
+    expect(await tableCounts(t.app)).toEqual(before);
+    // The same words are answered where they fit.
+    const fits = await t.call({
+      method: 'POST',
+      url: `/api/exercise/${wordId(t.app, 'Feierabend')}`,
+      token: u.token,
+      payload: { correct: true },
+    });
+    expect(fits.status).toBe(200);
   });
 });
 

@@ -205,9 +205,20 @@ export function createExerciseRepository({
       return catalogue.answerWords(userId, await pick(userId, kind, candidates), KINDS[kind].sentences);
     },
 
-    /** Records one answer: history, counters and the review schedule change together. */
-    async answer(userId: number, wordId: number, kind: Kind, correct: boolean): Promise<AnswerResult | null> {
-      if (!catalogue.wordExists(wordId)) return null;
+    /**
+     * Records one answer: null for an unknown word, 'unfit' for a word the exercise cannot ask (an
+     * article for a word without one, a translation for a word without one, a sentence to build for
+     * a word without sentences), which is refused, so no history holds answers that cannot exist.
+     */
+    async answer(
+      userId: number,
+      wordId: number,
+      kind: Kind,
+      correct: boolean,
+    ): Promise<AnswerResult | null | 'unfit'> {
+      const word = cache.words.get(wordId);
+      if (!word) return null;
+      if (!KINDS[kind].eligible(word)) return 'unfit';
       const at = now();
       return kysely.transaction().execute(async (trx) => {
         // The upsert locks the user's row of this word until commit, so concurrent answers to one

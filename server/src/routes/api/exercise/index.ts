@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, texts } from '../../../http-error.js';
+import { HttpError, notFound, type Text, texts } from '../../../http-error.js';
 import type { Kind, Selection } from '../../../plugins/app/exercise/exercise-repository.js';
 import { idListPattern, idParams, idPattern, wordList } from '../../../schemas.js';
 
@@ -41,6 +41,13 @@ const answerBody = (extra: Record<string, unknown> = {}) =>
     additionalProperties: false,
     properties: { correct: { type: 'boolean' }, ...extra },
   }) as const;
+
+const unfit: Record<Kind, Text> = {
+  derdiedas: texts.noArticle,
+  vocab_mc: texts.noTranslation,
+  vocab_type: texts.noTranslation,
+  sentence_builder: texts.noSentence,
+};
 
 const ids = (list: string | undefined) => (list ? list.split(',').map(Number) : []);
 
@@ -94,6 +101,7 @@ export default async function exerciseRoutes(app: FastifyInstance) {
           request.body.correct,
         );
         if (!result) throw notFound(texts.wordNotFound);
+        if (result === 'unfit') throw new HttpError(400, unfit[kind(request.body)]);
         return result;
       },
     );

@@ -72,10 +72,16 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/** Creates a directory readable by the owner only, or takes others' access away from an existing one. */
+export function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const stat = fs.statSync(dir);
+  if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) fs.chmodSync(dir, stat.mode & 0o700);
+}
+
 /** Opens the SQLite file with its parent folder and the file itself readable by the owner only. */
 function openSqlite(file: string): BetterSqlite3.Database {
-  const dir = path.dirname(file);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  privateDir(path.dirname(file));
   // SQLite gives the journal files the permissions of the database file, so this covers them too.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { readSeed, SeedError } from '../../src/db/seed.js';
 import { loadSettings } from '../../src/settings.js';
-import { fixtureSeedDir, tempDir as makeTempDir, testDatabase } from '../helpers/build-app.js';
+import { fixtureSeedDir, tempDir as makeTempDir, onPostgres, testDatabase } from '../helpers/build-app.js';
 
 const made: string[] = [];
 const tempDir = (prefix?: string) => {
@@ -151,6 +151,24 @@ describe('start-up', () => {
     expect(new Set(apps.map((a) => a.catalogue.cache.groups.size))).toEqual(new Set([7]));
     for (const app of apps) await app.close();
   });
+
+  it.skipIf(onPostgres)(
+    'creates the data directory, the database and its journal files readable by the owner only',
+    async () => {
+      const dataDir = path.join(tempDir(), 'data');
+      const app = await buildApp({ settings: settingsFor({ dataDir, env: {} }) });
+      await app.inject({ method: 'POST', url: '/api/auth/guest' });
+      const mode = (file: string) => fs.statSync(file).mode & 0o777;
+      expect(mode(dataDir)).toBe(0o700);
+      for (const suffix of ['', '-wal', '-shm'])
+        expect(mode(path.join(dataDir, `tamarel.db${suffix}`))).toBe(0o600);
+      await app.close();
+      // An existing directory open to others is closed at the next start.
+      fs.chmodSync(dataDir, 0o755);
+      await (await buildApp({ settings: settingsFor({ dataDir, env: {} }) })).close();
+      expect(mode(dataDir)).toBe(0o700);
+    },
+  );
 
   it('fails to start on malformed content, naming the file, and writes no partial catalogue', async () => {
     const dataDir = await emptyDataDir();

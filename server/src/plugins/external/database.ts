@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { type Db, databaseTarget, openMigratedDatabase } from '../../db/database.js';
+import { type Db, databaseTarget, openMigratedDatabase, privateDir } from '../../db/database.js';
 import { catalogueIsEmpty, readSeed, seedDatabase, underCatalogueLock } from '../../db/seed.js';
 import type { Settings } from '../../settings.js';
 
@@ -16,6 +16,8 @@ declare module 'fastify' {
  */
 export default fp(
   async (app: FastifyInstance, opts: { settings: Settings }) => {
+    // The data directory holds the database (on SQLite) and may hold the signing secret.
+    privateDir(opts.settings.dataDir);
     const db = await openMigratedDatabase(databaseTarget(opts.settings));
     try {
       const counts = await underCatalogueLock(db, async (trx) =>

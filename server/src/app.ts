@@ -77,13 +77,25 @@ export async function buildApp(
   opts: AppOptions,
   server: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
+  const { settings } = opts;
   const instance = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A client that trickles its headers or body, or keeps a socket silent, does not hold it.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      // How often Node checks the two time-outs above (30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
+    },
     // Request parts are checked as sent: no type coercion, so `"correct": "yes"` is refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     logger: false,
     ...server,
   });
+  instance.server.maxConnections = settings.maxConnections;
   try {
     await instance.register(app, opts);
     await instance.ready();

@@ -22,6 +22,14 @@ export interface Settings {
   logLevel: string;
   /** Requests per minute and address to login, registration and guest creation. */
   authRateLimit: number;
+  /** Longest time for a whole request, body included, and for its headers alone. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, and any silent socket at all. */
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Open connections per instance; more are closed at once. */
+  maxConnections: number;
 }
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,6 +75,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   if (redisUrl !== null && !/^rediss?:\/\//i.test(redisUrl)) {
     throw new SettingsError('REDIS_URL must be a redis:// or rediss:// URL');
   }
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  }
   const statsTimeZone = env.STATS_TIME_ZONE || 'UTC';
   if (!isTimeZone(statsTimeZone)) throw new SettingsError('STATS_TIME_ZONE must be an IANA time zone name');
   return {
@@ -85,5 +98,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     statsTimeZone,
     logLevel: env.LOG_LEVEL || 'info',
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4_096, 1, 1_000_000),
   };
 }

@@ -99,6 +99,19 @@ test('a learner served alternately by two instances loses nothing and stays sign
     pair = refreshed.body;
   }
 
+  // An answer lost on the way: the same token again, on the other instance, gives the same pair.
+  const sent = await call(a, '/api/auth/refresh', {
+    method: 'POST',
+    body: JSON.stringify({ refreshToken: pair.refreshToken }),
+  });
+  const retried = await call(b, '/api/auth/refresh', {
+    method: 'POST',
+    body: JSON.stringify({ refreshToken: pair.refreshToken }),
+  });
+  expect([sent.status, retried.status]).toEqual([200, 200]);
+  expect(retried.body.refreshToken).toBe(sent.body.refreshToken);
+  pair = retried.body;
+
   const groups = await call(b, '/api/groups', { token: pair.accessToken });
   const group = (groups.body as { id: number; noun_count: number }[]).find((g) => g.noun_count > 0);
   expect(group).toBeDefined();

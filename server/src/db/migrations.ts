@@ -198,11 +198,19 @@ const pronomenAnswers: Migration = {
   },
 };
 
+/** The sealed successor of a rotated refresh token, for the grace window of a lost answer. */
+const refreshGrace: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('refresh_tokens').addColumn('successor_sealed', 'text').execute();
+  },
+};
+
 const migrations = (engine: Engine): Record<string, Migration> => ({
   '001-initial': initial(engine),
   '002-pronomen-answers': pronomenAnswers,
   '002-translation-gender': translationGender,
   '003-locks': locks,
+  '004-refresh-grace': refreshGrace,
 });
 
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {

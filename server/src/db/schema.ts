@@ -67,6 +67,8 @@ export interface RefreshTokensTable {
   expires_at: number;
   rotated_at: number | null;
   revoked_at: number | null;
+  /** After rotation: the successor token, encrypted with a key derived from this token. */
+  successor_sealed: string | null;
 }
 
 export interface UserGroupsTable {

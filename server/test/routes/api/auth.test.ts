@@ -38,8 +38,8 @@ describe('account life cycle', () => {
     const second = await post('/api/auth/refresh', { refreshToken: first.body.refreshToken });
     expect(second.status).toBe(200);
 
-    // Reuse of a rotated token ends the whole family, the newest token included.
-    const reuse = await post('/api/auth/refresh', { refreshToken: first.body.refreshToken });
+    // Reuse of a token two rotations behind ends the whole family, the newest token included.
+    const reuse = await post('/api/auth/refresh', { refreshToken: login.body.refreshToken });
     expect(reuse.status).toBe(401);
     expect(reuse.body.error).toEqual(expect.any(String));
     expect((await post('/api/auth/refresh', { refreshToken: second.body.refreshToken })).status).toBe(401);
@@ -222,7 +222,7 @@ describe('several instances on one database', () => {
     },
   );
 
-  it('of two exchanges of one refresh token at once, on two instances, exactly one rotates it', async () => {
+  it('of two exchanges of one refresh token at once, on two instances, one rotates it and the other gets the same pair', async () => {
     t = await buildTestApp();
     const other = await t.sibling();
     for (let round = 0; round < 5; round++) {
@@ -230,18 +230,70 @@ describe('several instances on one database', () => {
       const exchange = (app: typeof other) =>
         app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: u.refreshToken } });
       const answers = await Promise.all([exchange(t.app), exchange(other)]);
-      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401]);
-      // The loser was a reuse: the family is ended, the winner's new token included.
-      const winner = answers.find((a) => a.statusCode === 200)?.json();
-      expect((await post('/api/auth/refresh', { refreshToken: winner.refreshToken })).status).toBe(401);
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+      // One rotation only: the second exchange found the token spent and, within the grace window,
+      // was answered with the family's current token instead of ending the session.
+      const [one, two] = answers.map((a) => a.json().refreshToken);
+      expect(one).toBe(two);
       const tokens = await t.app.db.kysely
         .selectFrom('refresh_tokens')
         .select(['rotated_at', 'revoked_at'])
         .where('user_id', '=', u.id)
         .execute();
       expect(tokens).toHaveLength(2);
-      expect(tokens.every((r) => r.revoked_at !== null)).toBe(true);
+      expect(tokens.filter((r) => r.rotated_at !== null)).toHaveLength(1);
+      expect(tokens.every((r) => r.revoked_at === null)).toBe(true);
     }
+  });
+});
+
+describe('a lost refresh answer', () => {
+  it('yields the current pair for the spent token within 30 s of its rotation; later, or two behind, it ends the session', async () => {
+    t = await buildTestApp();
+    const refresh = (refreshToken: string) => post('/api/auth/refresh', { refreshToken });
+    const u = await t.user();
+    const first = await refresh(u.refreshToken);
+    t.clock.advance(20_000);
+    // The answer was lost: the client presents the spent token again.
+    const again = await refresh(u.refreshToken);
+    expect(again.status).toBe(200);
+    expect(again.body.refreshToken).toBe(first.body.refreshToken);
+    expect((await t.call({ method: 'GET', url: '/api/auth/me', token: again.body.accessToken })).status).toBe(
+      200,
+    );
+    // The current token goes on rotating.
+    const next = await refresh(again.body.refreshToken);
+    expect(next.status).toBe(200);
+    // Now the first token is two rotations behind: a copy is in other hands.
+    expect((await refresh(u.refreshToken)).status).toBe(401);
+    expect((await refresh(next.body.refreshToken)).status).toBe(401);
+
+    const v = await t.user();
+    await refresh(v.refreshToken);
+    t.clock.advance(31_000);
+    expect((await refresh(v.refreshToken)).status).toBe(401);
+  });
+
+  it('ends the access tokens of a revoked session within their lifetime, on every instance', async () => {
+    t = await buildTestApp();
+    const other = await t.sibling();
+    const u = await t.user();
+    const me = (app: typeof other) =>
+      app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${u.token}` } });
+    expect((await me(t.app)).statusCode).toBe(200);
+    expect((await me(other)).statusCode).toBe(200);
+    await post('/api/auth/logout', { refreshToken: u.refreshToken });
+    t.clock.advance(11_000);
+    for (const app of [t.app, other]) {
+      const res = await me(app);
+      expect(res.statusCode).toBe(401);
+      expect(res.json().error).toEqual(expect.any(String));
+    }
+    // Another session of the same user is untouched.
+    const second = await t.app.auth.issueTokens(u.id);
+    expect((await t.call({ method: 'GET', url: '/api/auth/me', token: second.accessToken })).status).toBe(
+      200,
+    );
   });
 });
 

@@ -105,7 +105,7 @@ describe('streak', () => {
     const u = await t.user();
     for (let day = 0; day < 40; day++) {
       clock.set(new Date(Date.UTC(2026, 0, 1 + day, 12)).toISOString());
-      t.app.stats.logExercise(u.id, 'match', 10);
+      await t.app.stats.logExercise(u.id, 'match', 10);
     }
     const token = (await t.app.auth.issueTokens(u.id)).accessToken;
     const res = await t.call({ method: 'GET', url: '/api/stats/daily', token });

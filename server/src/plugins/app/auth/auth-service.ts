@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import { type Db, type Executor, isUniqueViolation } from '../../../db/database.js';
 import { HttpError, texts, unauthorized } from '../../../http-error.js';
@@ -6,6 +6,10 @@ import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const REFRESH_FAMILY_MS = 30 * 24 * 60 * 60 * 1000;
+/** How long after its rotation a refresh token still yields the family's current pair. */
+export const REFRESH_GRACE_MS = 30_000;
+/** How long an access token's session counts as alive before it is looked up again. */
+export const FAMILY_RECHECK_MS = 10_000;
 const ISSUER = 'tamarel';
 const AUDIENCE = 'tamarel-app';
 
@@ -48,15 +52,30 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   const { kysely } = db;
   // Hashed ahead, so the first login with an unknown name takes no longer than any other.
   void dummyHash();
-  // Verified access tokens, so the hot routes do not pay for a signature check on every call.
-  const verified = new Map<string, { userId: number; exp: number }>();
+  // Verified access tokens, so the hot routes do not pay for a signature check on every call; each
+  // notes when its session (refresh family) was last found alive.
+  const verified = new Map<
+    string,
+    { userId: number; exp: number; family: string | null; checkedAt: number }
+  >();
   const userExists = db.prepared(['id'] as const, (v) =>
     kysely.selectFrom('users').select('id').where('id', '=', v.id),
   );
 
-  async function accessToken(userId: number): Promise<string> {
+  const familyAlive = db.prepared(['family', 'at'] as const, (v) =>
+    kysely
+      .selectFrom('refresh_tokens')
+      .select('id')
+      .where('family_id', '=', v.family)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', v.at)
+      .limit(1),
+  );
+
+  /** An access token names its refresh family, so ending the session ends the access token too. */
+  async function accessToken(userId: number, familyId: string): Promise<string> {
     const iat = Math.floor(now().getTime() / 1000);
-    return new SignJWT({})
+    return new SignJWT({ fid: familyId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuer(ISSUER)
@@ -87,8 +106,32 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   }
 
   async function issueTokens(userId: number, on: Executor = kysely): Promise<TokenPair> {
-    const refreshToken = await newRefreshToken(on, userId, randomUUID(), now().getTime() + REFRESH_FAMILY_MS);
-    return { accessToken: await accessToken(userId), refreshToken };
+    const family = randomUUID();
+    const refreshToken = await newRefreshToken(on, userId, family, now().getTime() + REFRESH_FAMILY_MS);
+    return { accessToken: await accessToken(userId, family), refreshToken };
+  }
+
+  /**
+   * A lost answer to a refresh must not end the session, so the client may present the spent token
+   * again within the grace window and get the family's current pair. The new refresh token is kept
+   * only sealed with a key derived from the spent one: whoever reads the database learns nothing.
+   */
+  const sealKey = (spent: string) => createHash('sha256').update(`successor:${spent}`).digest();
+  function seal(successor: string, spent: string): string {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', sealKey(spent), iv);
+    const body = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
+  }
+  function unseal(sealed: string, spent: string): string | null {
+    try {
+      const raw = Buffer.from(sealed, 'base64url');
+      const decipher = createDecipheriv('aes-256-gcm', sealKey(spent), raw.subarray(0, 12));
+      decipher.setAuthTag(raw.subarray(12, 28));
+      return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
   }
 
   function findByName(name: string, on: Executor = kysely): Promise<UserRow | undefined> {
@@ -213,7 +256,7 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       const hash = sha256(token);
       const at = now().getTime();
       // One conditional update spends the token: of two exchanges at once, on any instances, exactly
-      // one finds it unspent; the other sees it spent and takes the reuse path.
+      // one finds it unspent; the other sees it spent and takes the reuse path below.
       const rotated = await kysely.transaction().execute(async (trx) => {
         const row = await trx
           .updateTable('refresh_tokens')
@@ -222,27 +265,52 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
           .where('rotated_at', 'is', null)
           .where('revoked_at', 'is', null)
           .where('expires_at', '>', at)
-          .returning(['user_id', 'family_id', 'expires_at'])
+          .returning(['id', 'user_id', 'family_id', 'expires_at'])
           .executeTakeFirst();
         if (!row) return null;
-        return {
-          userId: row.user_id,
-          refreshToken: await newRefreshToken(trx, row.user_id, row.family_id, row.expires_at),
-        };
+        const successor = await newRefreshToken(trx, row.user_id, row.family_id, row.expires_at);
+        await trx
+          .updateTable('refresh_tokens')
+          .set({ successor_sealed: seal(successor, token) })
+          .where('id', '=', row.id)
+          .execute();
+        return { userId: row.user_id, family: row.family_id, refreshToken: successor };
       });
-      if (rotated)
-        return { accessToken: await accessToken(rotated.userId), refreshToken: rotated.refreshToken };
+      if (rotated) {
+        return {
+          accessToken: await accessToken(rotated.userId, rotated.family),
+          refreshToken: rotated.refreshToken,
+        };
+      }
       const row = await kysely
         .selectFrom('refresh_tokens')
-        .select(['family_id', 'rotated_at', 'revoked_at'])
+        .select(['user_id', 'family_id', 'rotated_at', 'revoked_at', 'successor_sealed'])
         .where('token_hash', '=', hash)
         .executeTakeFirst();
-      if (row && (row.rotated_at !== null || row.revoked_at !== null)) {
-        // A token that was already exchanged is presented again: someone else holds a copy.
-        await revokeFamily(row.family_id);
-        throw unauthorized(texts.sessionEnded);
+      if (!row || (row.rotated_at === null && row.revoked_at === null))
+        throw unauthorized(texts.badRefreshToken);
+      if (row.revoked_at === null && row.rotated_at !== null && at - row.rotated_at <= REFRESH_GRACE_MS) {
+        // Presented again right after its own rotation: while its successor is unspent, that
+        // successor is the family's current token, and the client simply missed it.
+        const successor = row.successor_sealed ? unseal(row.successor_sealed, token) : null;
+        const current =
+          successor &&
+          (await kysely
+            .selectFrom('refresh_tokens')
+            .select('id')
+            .where('token_hash', '=', sha256(successor))
+            .where('rotated_at', 'is', null)
+            .where('revoked_at', 'is', null)
+            .where('expires_at', '>', at)
+            .executeTakeFirst());
+        if (successor && current) {
+          return { accessToken: await accessToken(row.user_id, row.family_id), refreshToken: successor };
+        }
       }
-      throw unauthorized(texts.badRefreshToken);
+      // A spent token presented again past the window, or two rotations behind: someone else holds
+      // a copy, so the whole session ends.
+      await revokeFamily(row.family_id);
+      throw unauthorized(texts.sessionEnded);
     },
 
     async logout(token: string | undefined): Promise<void> {
@@ -255,10 +323,14 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
         .execute();
     },
 
-    /** The user id of a token verified before and not yet expired, without waiting; else null. */
+    /**
+     * The user id of a token verified before, not yet expired and whose session was seen alive
+     * recently, without waiting; else null.
+     */
     knownAccess(token: string): number | null {
       const entry = verified.get(token);
-      return entry && entry.exp > now().getTime() / 1000 ? entry.userId : null;
+      const at = now().getTime();
+      return entry && entry.exp > at / 1000 && at - entry.checkedAt < FAMILY_RECHECK_MS ? entry.userId : null;
     },
 
     /** The user id of a valid access token of an existing user, else a 401. */
@@ -277,17 +349,31 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
           const userId = Number(payload.sub);
           if (!Number.isSafeInteger(userId) || userId < 1 || typeof payload.exp !== 'number')
             throw unauthorized();
-          entry = { userId, exp: payload.exp };
+          entry = {
+            userId,
+            exp: payload.exp,
+            family: typeof payload.fid === 'string' ? payload.fid : null,
+            checkedAt: 0,
+          };
         } catch (error) {
           if (error instanceof joseErrors.JOSEError || error instanceof HttpError) {
             throw unauthorized(texts.badAccessToken);
           }
           throw error;
         }
-        // Accounts are never deleted while a token lives, so the user is looked up once per token.
         if (!(await userExists.first({ id: entry.userId }))) throw unauthorized(texts.badAccessToken);
         if (verified.size >= 10_000) verified.clear();
         verified.set(token, entry);
+      }
+      const at = now().getTime();
+      if (at - entry.checkedAt >= FAMILY_RECHECK_MS) {
+        // A revoked or removed session (logout, reuse, account removal) stops its access tokens
+        // within FAMILY_RECHECK_MS, on every instance.
+        if (entry.family !== null && !(await familyAlive.first({ family: entry.family, at }))) {
+          verified.delete(token);
+          throw unauthorized(texts.sessionEnded);
+        }
+        entry.checkedAt = at;
       }
       return entry.userId;
     },

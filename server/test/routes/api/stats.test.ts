@@ -69,9 +69,9 @@ describe('streak', () => {
     const clock = testClock('2026-03-01T12:00:00Z');
     t = await buildTestApp({ clock, env: { STATS_TIME_ZONE: 'Europe/Belgrade' } });
     const u = await t.user();
-    const at = (iso: string, log: () => void) => {
+    const at = async (iso: string, log: () => Promise<void>) => {
       clock.set(iso);
-      log();
+      await log();
     };
     const session = (s: number) => () => t.app.stats.logSession(u.id, s);
     const exercise = (s: number) => () => t.app.stats.logExercise(u.id, 'derdiedas', s);
@@ -84,17 +84,17 @@ describe('streak', () => {
     };
 
     expect(await streakAt('2026-03-01T12:00:00Z')).toBe(0);
-    at('2026-03-05T12:00:00Z', session(300)); // cut off by the empty 6 March
-    at('2026-03-06T12:00:00Z', session(0)); // a zero log is no practice
-    at('2026-03-07T22:30:00Z', session(60)); // 23:30 on 7 March in Belgrade
-    at('2026-03-07T23:30:00Z', exercise(30)); // 00:30 on 8 March in Belgrade
-    at('2026-03-09T12:00:00Z', exercise(30));
-    at('2026-03-09T13:00:00Z', session(30));
+    await at('2026-03-05T12:00:00Z', session(300)); // cut off by the empty 6 March
+    await at('2026-03-06T12:00:00Z', session(0)); // a zero log is no practice
+    await at('2026-03-07T22:30:00Z', session(60)); // 23:30 on 7 March in Belgrade
+    await at('2026-03-07T23:30:00Z', exercise(30)); // 00:30 on 8 March in Belgrade
+    await at('2026-03-09T12:00:00Z', exercise(30));
+    await at('2026-03-09T13:00:00Z', session(30));
 
     // Nothing yet today: the streak still stands until the day in Belgrade is over.
     expect(await streakAt('2026-03-10T22:59:00Z')).toBe(3);
     expect(await streakAt('2026-03-10T23:01:00Z')).toBe(0);
-    at('2026-03-10T22:00:00Z', session(15));
+    await at('2026-03-10T22:00:00Z', session(15));
     expect(await streakAt('2026-03-10T22:30:00Z')).toBe(4);
     expect(await streakAt('2026-03-11T22:30:00Z')).toBe(4);
   });

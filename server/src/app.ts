@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fp from 'fastify-plugin';
 import { texts } from './http-error.js';
 import { clientErrorText, pick } from './language.js';
@@ -54,6 +59,19 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   await app.register(authPlugin, { settings, now });
   await app.register(repositories, { settings, now });
   await app.register(helmet);
+  // Every authenticated write has a per-user limit, far above what a learner sends (a level's groups
+  // added at once, a round of match reported back to back, two tabs) but met at once by a script.
+  const userWrites = {
+    max: settings.userWriteRateLimit,
+    timeWindow: 60_000,
+    hook: 'preHandler' as const,
+    keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
+  };
+  app.addHook('onRoute', (route) => {
+    const writes = [route.method].flat().some((m) => m !== 'GET' && m !== 'HEAD');
+    if (!writes || !route.url.startsWith('/api/') || route.url.startsWith('/api/auth/')) return;
+    route.config = { ...route.config, rateLimit: route.config?.rateLimit ?? userWrites };
+  });
   await app.register(rateLimit, { settings });
 
   app.get(

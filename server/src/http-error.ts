@@ -44,6 +44,10 @@ export const texts = {
     en: 'Password must be at least 3 characters',
     sr: 'Lozinka mora imati najmanje 3 znaka',
   },
+  dayFull: {
+    en: 'A day holds at most 24 hours of practice; this log would pass that',
+    sr: 'Dan ima najviše 24 sata vježbanja; ovaj zapis bi to premašio',
+  },
   tooManyDays: { en: 'days must be at most 366', sr: 'Broj dana može biti najviše 366' },
   groupNotFound: { en: 'Group not found', sr: 'Grupa nije pronađena' },
   wordNotFound: { en: 'Word not found', sr: 'Riječ nije pronađena' },

@@ -22,6 +22,8 @@ export interface Settings {
   logLevel: string;
   /** Requests per minute and address to login, registration and guest creation. */
   authRateLimit: number;
+  /** Writes per minute, user and route (answers, stars, groups, practice time). */
+  userWriteRateLimit: number;
   /** Longest time for a whole request, body included, and for its headers alone. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -98,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     statsTimeZone,
     logLevel: env.LOG_LEVEL || 'info',
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    userWriteRateLimit: integer(env, 'USER_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
     requestTimeoutMs,
     headersTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),

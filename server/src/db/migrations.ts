@@ -205,12 +205,39 @@ const refreshGrace: Migration = {
   },
 };
 
+/** Per-day totals kept as logs arrive, filled from the logs so far. */
+const dailyTotals: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('daily_totals')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('seconds', 'bigint', (c) => c.notNull())
+      .addColumn('first_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('daily_totals_pk', ['user_id', 'day', 'kind'])
+      .execute();
+    await sql`INSERT INTO daily_totals (user_id, day, kind, seconds, first_at)
+      SELECT user_id, day, 'session', SUM(seconds), MIN(logged_at) FROM session_logs GROUP BY user_id, day`.execute(
+      db,
+    );
+    await sql`INSERT INTO daily_totals (user_id, day, kind, seconds, first_at)
+      SELECT user_id, day, 'exercise', SUM(seconds), MIN(logged_at) FROM exercise_logs GROUP BY user_id, day`.execute(
+      db,
+    );
+    await sql`INSERT INTO daily_totals (user_id, day, kind, seconds, first_at)
+      SELECT user_id, day, 'exercise:' || exercise_type, SUM(seconds), MIN(logged_at)
+      FROM exercise_logs GROUP BY user_id, day, exercise_type`.execute(db);
+  },
+};
+
 const migrations = (engine: Engine): Record<string, Migration> => ({
   '001-initial': initial(engine),
   '002-pronomen-answers': pronomenAnswers,
   '002-translation-gender': translationGender,
   '003-locks': locks,
   '004-refresh-grace': refreshGrace,
+  '005-daily-totals': dailyTotals,
 });
 
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {

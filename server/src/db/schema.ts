@@ -136,6 +136,16 @@ export interface ExerciseLogsTable {
   logged_at: number;
 }
 
+/** Per user and day: session time ("session"), exercise time ("exercise") and each exercise's time. */
+export interface DailyTotalsTable {
+  user_id: number;
+  day: string;
+  kind: string;
+  seconds: number;
+  /** When the day's first log of this kind arrived: exercises are listed in that order. */
+  first_at: number;
+}
+
 export interface AppLocksTable {
   name: string;
   taken_at: number;
@@ -143,6 +153,7 @@ export interface AppLocksTable {
 
 export interface Database {
   app_locks: AppLocksTable;
+  daily_totals: DailyTotalsTable;
   groups: GroupsTable;
   words: WordsTable;
   sentences: SentencesTable;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp, testClock } from '../../helpers/build-app.js';
+import { buildTestApp, type TestApp, tableCounts, testClock, wordId } from '../../helpers/build-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -115,5 +115,83 @@ describe('streak', () => {
     expect((await t.call({ method: 'GET', url: '/api/stats/daily', token: other.token })).body.streak).toBe(
       0,
     );
+  });
+});
+
+describe('limits on what a learner writes', () => {
+  it('refuses a log that would put more than 24 hours of session or exercise time into one day, writing nothing', async () => {
+    const clock = testClock('2026-03-10T01:00:00Z');
+    t = await buildTestApp({ clock });
+    const u = await t.user();
+    const log = (url: string, payload: object) => t.call({ method: 'POST', url, token: u.token, payload });
+    expect((await log('/api/stats/session', { duration_seconds: 86_000 })).status).toBe(204);
+    expect(
+      (await log('/api/stats/exercise', { exercise_type: 'derdiedas', duration_seconds: 50_000 })).status,
+    ).toBe(204);
+    const before = await tableCounts(t.app);
+    const refused = [
+      await log('/api/stats/session', { duration_seconds: 401 }),
+      // The exercise limit is over all exercises of the day together.
+      await log('/api/stats/exercise', { exercise_type: 'match', duration_seconds: 36_401 }),
+    ];
+    for (const res of refused) {
+      expect(res.status).toBe(400);
+      expect(res.body.error).toContain('24');
+    }
+    expect(await tableCounts(t.app)).toEqual(before);
+    expect((await log('/api/stats/session', { duration_seconds: 400 })).status).toBe(204);
+    const today = (await t.call({ method: 'GET', url: '/api/stats/daily?days=1', token: u.token })).body
+      .daily[0];
+    expect(today).toMatchObject({ session_seconds: 86_400, exercise_seconds: 50_000 });
+    // The next day starts empty.
+    clock.advance(24 * 60 * 60 * 1000);
+    u.token = (await t.app.auth.issueTokens(u.id)).accessToken;
+    expect((await log('/api/stats/session', { duration_seconds: 86_400 })).status).toBe(204);
+  });
+
+  it('reads the daily figures from totals kept per day, not from the logs', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const log = (url: string, payload: object) => {
+      t.clock.advance(1_000);
+      return t.call({ method: 'POST', url, token: u.token, payload });
+    };
+    await log('/api/stats/session', { duration_seconds: 300 });
+    await log('/api/stats/exercise', { exercise_type: 'match', duration_seconds: 100 });
+    await log('/api/stats/exercise', { exercise_type: 'derdiedas', duration_seconds: 50 });
+    await log('/api/stats/exercise', { exercise_type: 'match', duration_seconds: 20 });
+    const daily = async () =>
+      (await t.call({ method: 'GET', url: '/api/stats/daily?days=366', token: u.token })).body;
+    const answer = await daily();
+    expect(answer.daily).toHaveLength(366);
+    expect(answer.daily.at(-1)).toEqual({
+      date: '2026-03-10',
+      total_seconds: 300,
+      session_seconds: 300,
+      exercise_seconds: 170,
+      exercises: { match: 120, derdiedas: 50 },
+    });
+    expect(Object.keys(answer.daily.at(-1).exercises)).toEqual(['match', 'derdiedas']);
+    await t.app.db.kysely.deleteFrom('session_logs').execute();
+    await t.app.db.kysely.deleteFrom('exercise_logs').execute();
+    expect(await daily()).toEqual(answer);
+  });
+
+  it('limits every write of one user per minute and route, leaving reads and other users alone', async () => {
+    t = await buildTestApp({ env: { USER_WRITE_RATE_LIMIT: '5' } });
+    const [u, v] = [await t.user(), await t.user()];
+    const star = (token: string) =>
+      t.call({
+        method: 'PUT',
+        url: `/api/words/${wordId(t.app, 'Mutter')}/star`,
+        token,
+        payload: { starred: true },
+      });
+    for (let i = 0; i < 5; i++) expect((await star(u.token)).status).toBe(200);
+    const limited = await star(u.token);
+    expect(limited.status).toBe(429);
+    expect(limited.body.error).toEqual(expect.any(String));
+    expect((await star(v.token)).status).toBe(200);
+    expect((await t.call({ method: 'GET', url: '/api/groups', token: u.token })).status).toBe(200);
   });
 });

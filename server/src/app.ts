@@ -98,6 +98,10 @@ export async function buildApp(
   const { settings } = opts;
   const instance = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
     // A client that trickles its headers or body, or keeps a socket silent, does not hold it.
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,

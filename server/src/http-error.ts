@@ -44,6 +44,14 @@ export const texts = {
     en: 'Password must be at least 3 characters',
     sr: 'Lozinka mora imati najmanje 3 znaka',
   },
+  tooManyFailures: {
+    en: 'Too many failed sign-ins for this account; try again later',
+    sr: 'Previše neuspjelih prijava za ovaj nalog; pokušaj ponovo kasnije',
+  },
+  busy: {
+    en: 'The server is busy; try again in a moment',
+    sr: 'Server je zauzet; pokušaj ponovo za trenutak',
+  },
   dayFull: {
     en: 'A day holds at most 24 hours of practice; this log would pass that',
     sr: 'Dan ima najviše 24 sata vježbanja; ovaj zapis bi to premašio',

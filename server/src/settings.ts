@@ -22,6 +22,14 @@ export interface Settings {
   logLevel: string;
   /** Requests per minute and address to login, registration and guest creation. */
   authRateLimit: number;
+  /** Failed sign-ins to one account: from one address in 15 minutes, and from all in an hour. */
+  loginFailuresPerAddress: number;
+  loginFailuresPerAccount: number;
+  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string[];
+  /** Password hashes computed at once, and waiting; more are refused with 503. */
+  hashConcurrency: number;
+  hashQueue: number;
   /** Writes per minute, user and route (answers, stars, groups, practice time). */
   userWriteRateLimit: number;
   /** Longest time for a whole request, body included, and for its headers alone. */
@@ -48,6 +56,21 @@ function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
     throw new SettingsError(`${key} must be an integer from ${min} to ${max}`);
   }
   return Number(raw);
+}
+
+/**
+ * Off by default: only behind a reverse proxy may X-Forwarded-For name the client, or anyone could
+ * pick the address the limits count.
+ */
+function trustProxy(raw: string | undefined): boolean | number | string[] {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((a) => a.trim());
+  if (list.some((a) => !/^[0-9A-Fa-f.:/]+$/.test(a))) {
+    throw new SettingsError('TRUST_PROXY must be true, false, a hop count or a list of proxy addresses');
+  }
+  return list;
 }
 
 function isTimeZone(zone: string): boolean {
@@ -100,6 +123,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     statsTimeZone,
     logLevel: env.LOG_LEVEL || 'info',
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 10, 1, 1_000_000),
+    loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 100, 1, 1_000_000),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 64, 0, 100_000),
     userWriteRateLimit: integer(env, 'USER_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
     requestTimeoutMs,
     headersTimeoutMs,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
+import { hashingLoad } from '../../../src/plugins/app/auth/passwords.js';
 import { buildTestApp, onPostgres, type TestApp, tableCounts } from '../../helpers/build-app.js';
 
 let t: TestApp;
@@ -192,6 +193,69 @@ describe('account life cycle', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('sign-in limits', () => {
+  const loginFrom = (remoteAddress: string, username: string, password: string, headers = {}) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username, password },
+        remoteAddress,
+        headers,
+      })
+      .then((r) => r.statusCode);
+
+  it('counts per client address behind a proxy only when TRUST_PROXY says so', async () => {
+    const forwarded = (address: string) => ({ 'x-forwarded-for': address });
+    t = await buildTestApp({ env: { AUTH_RATE_LIMIT: '2', TRUST_PROXY: 'true' } });
+    for (const address of ['10.0.0.1', '10.0.0.1', '10.0.0.2']) {
+      expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded(address))).toBe(401);
+    }
+    expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded('10.0.0.1'))).toBe(429);
+    await t.close();
+    // Without it the header is ignored: a client cannot pick the address it is counted under.
+    t = await buildTestApp({ env: { AUTH_RATE_LIMIT: '2' } });
+    expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded('10.0.0.1'))).toBe(401);
+    expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded('10.0.0.2'))).toBe(401);
+    expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded('10.0.0.3'))).toBe(429);
+  });
+
+  it('caps failed sign-ins per account and address and per account, so one stranger cannot lock a learner out', async () => {
+    t = await buildTestApp({ env: { LOGIN_FAILURES_PER_ADDRESS: '3', LOGIN_FAILURES_PER_ACCOUNT: '5' } });
+    expect((await post('/api/auth/register', { username: 'Vesna', password: 'prava-lozinka' })).status).toBe(
+      200,
+    );
+    for (let i = 0; i < 3; i++) expect(await loginFrom('10.1.1.1', 'vesna', 'pogresna')).toBe(401);
+    // The stranger's address is stopped, even with the right password...
+    expect(await loginFrom('10.1.1.1', 'vesna', 'prava-lozinka')).toBe(429);
+    // ...while the learner signs in from elsewhere, and other accounts from the stranger's address.
+    expect(await loginFrom('10.2.2.2', 'Vesna', 'prava-lozinka')).toBe(200);
+    expect(await loginFrom('10.1.1.1', 'nobody', 'x')).toBe(401);
+    // Failures from many addresses reach the cap of the account itself.
+    expect(await loginFrom('10.3.3.3', 'vesna', 'pogresna')).toBe(401);
+    expect(await loginFrom('10.4.4.4', 'vesna', 'pogresna')).toBe(401);
+    const locked = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'vesna', password: 'prava-lozinka' },
+      remoteAddress: '10.5.5.5',
+    });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().error).toEqual(expect.any(String));
+  });
+
+  it('hashes at most HASH_CONCURRENCY passwords at once and refuses what the queue cannot hold', async () => {
+    t = await buildTestApp({ env: { HASH_CONCURRENCY: '2', HASH_QUEUE: '3' } });
+    const start = hashingLoad().peak;
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => loginFrom(`10.9.0.${i}`, `nobody${i}`, 'x')),
+    );
+    expect(Math.max(start, hashingLoad().peak)).toBeLessThanOrEqual(2);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 503)).toHaveLength(3);
   });
 });
 

@@ -51,7 +51,7 @@ export type AuthService = ReturnType<typeof createAuthService>;
 export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   const { kysely } = db;
   // Hashed ahead, so the first login with an unknown name takes no longer than any other.
-  void dummyHash();
+  dummyHash().catch(() => undefined);
   // Verified access tokens, so the hot routes do not pay for a signature check on every call; each
   // notes when its session (refresh family) was last found alive.
   const verified = new Map<

@@ -8,6 +8,7 @@ import fp from 'fastify-plugin';
 import { texts } from './http-error.js';
 import { clientErrorText, pick } from './language.js';
 import authPlugin from './plugins/app/auth/index.js';
+import sweep from './plugins/app/maintenance/sweep.js';
 import repositories from './plugins/app/repositories.js';
 import database from './plugins/external/database.js';
 import helmet from './plugins/external/helmet.js';
@@ -58,6 +59,7 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   await app.register(database, { settings });
   await app.register(authPlugin, { settings, now });
   await app.register(repositories, { settings, now });
+  await app.register(sweep, { settings, now });
   await app.register(helmet);
   // Every authenticated write has a per-user limit, far above what a learner sends (a level's groups
   // added at once, a round of match reported back to back, two tabs) but met at once by a script.

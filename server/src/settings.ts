@@ -30,6 +30,9 @@ export interface Settings {
   /** Password hashes computed at once, and waiting; more are refused with 503. */
   hashConcurrency: number;
   hashQueue: number;
+  /** Minutes between sweeps of dead sessions and idle guests (0: none), and a guest's idle days. */
+  sweepIntervalMinutes: number;
+  guestRetentionDays: number;
   /** Writes per minute, user and route (answers, stars, groups, practice time). */
   userWriteRateLimit: number;
   /** Longest time for a whole request, body included, and for its headers alone. */
@@ -128,6 +131,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     trustProxy: trustProxy(env.TRUST_PROXY),
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueue: integer(env, 'HASH_QUEUE', 64, 0, 100_000),
+    sweepIntervalMinutes: integer(env, 'SWEEP_INTERVAL_MINUTES', 60, 0, 100_000),
+    guestRetentionDays: integer(env, 'GUEST_RETENTION_DAYS', 180, 1, 100_000),
     userWriteRateLimit: integer(env, 'USER_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
     requestTimeoutMs,
     headersTimeoutMs,

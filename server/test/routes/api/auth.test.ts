@@ -447,3 +447,49 @@ describe('guest upgrade on registration', () => {
 async function tableCount(table: 'users' | 'refresh_tokens'): Promise<number> {
   return (await tableCounts(t.app))[table] as number;
 }
+
+describe('whole or nothing, and cleaning up', () => {
+  it('writes no account when its tokens cannot be written', async () => {
+    t = await buildTestApp();
+    const before = await tableCounts(t.app);
+    await t.app.db.kysely.schema.alterTable('refresh_tokens').renameTo('refresh_tokens_away').execute();
+    expect((await post('/api/auth/guest')).status).toBe(500);
+    expect((await post('/api/auth/register', { username: 'Jelena', password: 'lozinka1' })).status).toBe(500);
+    await t.app.db.kysely.schema.alterTable('refresh_tokens_away').renameTo('refresh_tokens').execute();
+    expect(await tableCounts(t.app)).toEqual(before);
+  });
+
+  it('sweeps expired and revoked refresh tokens, and guests idle past GUEST_RETENTION_DAYS with their data', async () => {
+    t = await buildTestApp({ env: { GUEST_RETENTION_DAYS: '30' } });
+    const day = 24 * 60 * 60 * 1000;
+    const idle = (await post('/api/auth/guest')).body;
+    const registered = await post('/api/auth/register', { username: 'Stalni', password: 'lozinka1' });
+    const groups = (await t.call({ method: 'GET', url: '/api/groups', token: idle.accessToken })).body;
+    await post(`/api/groups/${groups[0].id}/mine`, undefined, idle.accessToken);
+    await post('/api/stats/session', { duration_seconds: 60 }, idle.accessToken);
+    const loggedOut = await t.user();
+    await post('/api/auth/logout', { refreshToken: loggedOut.refreshToken });
+
+    t.clock.advance(40 * day);
+    // A guest who keeps practising stays.
+    const active = (await post('/api/auth/guest')).body;
+    t.clock.advance(10 * day);
+    expect((await post('/api/auth/refresh', { refreshToken: active.refreshToken })).status).toBe(200);
+    t.clock.advance(5 * day);
+    const result = await t.app.sweep();
+    expect(result.guests).toBe(1);
+    const users = await t.app.db.kysely.selectFrom('users').select(['username', 'is_guest']).execute();
+    expect(users.map((u) => u.username).sort()).toEqual([active.guestUsername, 'Stalni', 'user1'].sort());
+    const counts = await tableCounts(t.app);
+    expect(counts.user_groups).toBe(0);
+    expect(counts.session_logs).toBe(0);
+    // Left: the active guest's rotated and current tokens; the registered account's has expired.
+    const tokens = await t.app.db.kysely
+      .selectFrom('refresh_tokens')
+      .select(['user_id', 'revoked_at'])
+      .execute();
+    expect(tokens).toHaveLength(2);
+    expect(tokens.every((r) => r.revoked_at === null)).toBe(true);
+    expect(registered.status).toBe(200);
+  });
+});

@@ -12,7 +12,10 @@ interface RunningServer {
   url: string;
 }
 
-function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+export function startServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
     // Many sign-ins from one address in a short run: lift the per-address limit for the tests.
@@ -23,6 +26,7 @@ function startServer(dataDir: string): Promise<{ url: string; child: ChildProces
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT: '10000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so stopping it also stops what npx started.
@@ -52,7 +56,7 @@ function startServer(dataDir: string): Promise<{ url: string; child: ChildProces
   });
 }
 
-function stop(child: ChildProcess) {
+export function stop(child: ChildProcess) {
   if (child.pid === undefined || child.exitCode !== null) return;
   try {
     process.kill(-child.pid, 'SIGTERM');

@@ -5,12 +5,14 @@ import path from 'node:path';
 import { loadCatalogue } from './content/catalogue.js';
 import { type CheckResult, type GenderOverride, pct, runCheck, THRESHOLDS } from './content/check.js';
 import { loadGenderSources, MissingDictionaryError } from './content/genders.js';
+import { buildPhraseIndex, type PhraseEntry } from './content/phrasing.js';
 import {
   buildRejectIndex,
   loadSerbianDictionary,
   makeSerbianSpeller,
   type RejectEntry,
 } from './content/serbian.js';
+import type { GenderException } from './content/serbian-gender.js';
 
 const here = import.meta.dirname;
 const readList = <T>(name: string): T =>
@@ -40,6 +42,16 @@ function main(): number {
     rejects: buildRejectIndex(readList<Record<string, RejectEntry>>('croatian-reject.json')),
     ekavian: buildRejectIndex(readList<Record<string, RejectEntry>>('ekavian-reject.json')),
     overrides: readList<GenderOverride[]>('gender-overrides.json'),
+    phrasings: (() => {
+      const list =
+        readList<Record<'serbian' | 'german', Record<string, PhraseEntry>>>('phrasing-reject.json');
+      return { serbian: buildPhraseIndex(list.serbian), german: buildPhraseIndex(list.german) };
+    })(),
+    genderExceptions: Object.fromEntries(
+      Object.entries(readList<Record<string, GenderException>>('serbian-gender-exceptions.json')).filter(
+        ([k]) => !k.startsWith('_'),
+      ),
+    ),
   });
   report(result);
   if (process.argv.includes('--verbose')) {
@@ -120,6 +132,11 @@ function report({ problems, warnings, counts: c, shortfalls }: CheckResult): voi
     [
       'noun genders: confirmed / override / several genders / unknown',
       `${c.genders.agrees} / ${c.genders.overridden} / ${c.genders.ambiguous} / ${c.genders.unknown + c.genders.compoundHints}`,
+      '',
+    ],
+    [
+      'Serbian genders of nouns: m / ž / s (by a listed exception)',
+      `${c.serbianGenders.m} / ${c.serbianGenders.ž} / ${c.serbianGenders.s} (${c.serbianGenderExceptions})`,
       '',
     ],
   ];

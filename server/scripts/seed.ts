@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { openMigratedDatabase } from '../src/db/database.js';
-import { readSeed, SeedError, seedDatabase } from '../src/db/seed.js';
+import { readSeed, SeedError, seedDatabase, underCatalogueLock } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 
 async function main() {
@@ -36,9 +36,9 @@ async function main() {
     if (!settings.jwtSecret) fs.rmSync(path.join(settings.dataDir, 'jwt-secret'), { force: true });
   }
 
-  const db = await openMigratedDatabase(settings.database);
-  const counts = seedDatabase(db, content);
-  db.close();
+  const db = await openMigratedDatabase({ url: null, file: settings.database });
+  const counts = await underCatalogueLock(db, (trx) => seedDatabase(trx, content));
+  await db.close();
   console.log(
     `Seeded ${settings.database}: ${counts.groups} groups, ${counts.words} words, ${counts.items} grammar items.`,
   );

@@ -64,6 +64,7 @@ export const wordSchema = {
     article: { type: ['string', 'null'] },
     word: text,
     translation: text,
+    translation_gender: { type: ['string', 'null'] },
     sentences: { type: 'array', items: sentenceSchema },
     derdiedas_history: text,
     vocab_history: text,

@@ -10,9 +10,9 @@ export interface Problem {
 }
 
 // The same lists the server's seeding accepts.
-import { ARTICLES, LEVEL_NAMES, WORD_TYPES } from '../../src/db/seed.js';
+import { ARTICLES, LEVEL_NAMES, TRANSLATION_GENDERS, WORD_TYPES } from '../../src/db/seed.js';
 
-export { ARTICLES, LEVEL_NAMES, WORD_TYPES };
+export { ARTICLES, LEVEL_NAMES, TRANSLATION_GENDERS, WORD_TYPES };
 export const GAP = '___';
 
 export interface SentenceRecord {
@@ -26,6 +26,8 @@ export interface WordRecord {
   type: string;
   article?: string;
   translation: string;
+  /** the Serbian gender of the translation's head noun: m, ž or s */
+  translation_gender?: string;
   sentences: SentenceRecord[];
   file: string;
   group: string;
@@ -285,7 +287,7 @@ function readWord(raw: Json, group: GroupRecord, index: number, problems: Proble
     at('a word must be an object');
     return undefined;
   }
-  unknownKeys(raw, ['word', 'type', 'article', 'translation', 'sentences'], at);
+  unknownKeys(raw, ['word', 'type', 'article', 'translation', 'translation_gender', 'sentences'], at);
   if (!isNonEmptyString(raw.word)) at('"word" must be a non-empty text');
   else if (raw.word !== raw.word.trim()) at('"word" has blanks at its start or end');
   if (!WORD_TYPES.includes(raw.type as (typeof WORD_TYPES)[number]))
@@ -302,6 +304,11 @@ function readWord(raw: Json, group: GroupRecord, index: number, problems: Proble
     else if (!/^[A-ZÄÖÜ]/.test(raw.word)) at('a noun is written with a capital letter');
   }
   if (!isNonEmptyString(raw.translation)) at('"translation" must be a non-empty text');
+  if (raw.translation_gender !== undefined) {
+    if (raw.type !== 'noun') at('only nouns carry "translation_gender"');
+    else if (!TRANSLATION_GENDERS.includes(raw.translation_gender as (typeof TRANSLATION_GENDERS)[number]))
+      at(`"translation_gender" must be "m", "ž" or "s", not ${JSON.stringify(raw.translation_gender)}`);
+  }
   const sentences: SentenceRecord[] = [];
   if (raw.sentences !== undefined) {
     if (!Array.isArray(raw.sentences)) at('"sentences" must be an array');
@@ -329,6 +336,7 @@ function readWord(raw: Json, group: GroupRecord, index: number, problems: Proble
     type: raw.type as string,
     ...(typeof raw.article === 'string' ? { article: raw.article } : {}),
     translation: raw.translation as string,
+    ...(typeof raw.translation_gender === 'string' ? { translation_gender: raw.translation_gender } : {}),
     sentences,
     file: group.file,
     group: group.name,

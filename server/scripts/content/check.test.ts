@@ -26,6 +26,13 @@ function check() {
     rejects: buildRejectIndex({ kruh: { use: 'hljeb' } }),
     ekavian: buildRejectIndex({ mleko: { use: 'mlijeko', exact: true } }),
     overrides,
+    genderExceptions: {
+      noć: { gender: 'ž', reason: 'feminine, ends in a consonant' },
+      sudija: { gender: 'm', reason: 'masculine in -a' },
+      kolica: { gender: 's', reason: 'neuter plural only' },
+      pantalone: { gender: 'ž', reason: 'feminine plural only' },
+      kolega: { gender: 'm', reason: 'masculine in -a, used by no noun here' },
+    },
   });
 }
 
@@ -45,6 +52,7 @@ describe('content check on a small catalogue', () => {
       expect.stringContaining('Croatian "kruh" in translation: write "hljeb"'),
     ]);
     expect(about('word "das Wasser"')).toEqual([
+      expect.stringContaining('no "translation_gender": give the gender of the head noun of "voda"'),
       expect.stringContaining('ekavian "mleko" in sentence_sr: write the ijekavian "mlijeko"'),
       expect.stringContaining('Croatian question word "Što" in sentence_sr: write "Šta"'), // the relative "što" is fine
     ]);
@@ -61,6 +69,17 @@ describe('content check on a small catalogue', () => {
       ]),
     );
     expect(about('catalogue/X9/')).toEqual([expect.stringContaining('unreachable')]);
+    expect(about('word "das Haus"')).toEqual([
+      expect.stringContaining('"translation_gender" "m" goes against the ending of "kuća" (ž)'),
+    ]);
+    // an exception confirms one gender only
+    expect(about('word "die Hose"')).toEqual([
+      expect.stringContaining('"translation_gender" "m" goes against the ending of "pantalone" (s)'),
+    ]);
+    expect(about('word "bald"')).toEqual([expect.stringContaining('only nouns carry "translation_gender"')]);
+    expect(about('word "die Zahl"')).toEqual([
+      expect.stringContaining('"Zahl" appears in its sentences only inside another word'),
+    ]);
     expect(about('pronomen/A1.json | item 2')).toEqual([
       expect.stringContaining('"correct_answer" "dir" is not among the choices'),
     ]);
@@ -75,14 +94,21 @@ describe('content check on a small catalogue', () => {
     expect(about('word "klein"')).toEqual([]);
     expect(about('item 1')).toEqual([]);
     expect(result.counts.genders).toMatchObject({ agrees: 4, overridden: 2 });
+    // Serbian genders: by the ending, by an exception (noć, sudija; kolica after its adjective), and
+    // by a plural of a plural-only noun (komunalije)
+    for (const w of ['die Nacht', 'der Richter', 'der Rollstuhl', 'Kosten'])
+      expect(about(`word "${w}"`)).toEqual([]);
+    expect(result.counts.serbianGenders).toEqual({ m: 6, ž: 3, s: 3 });
+    expect(result.counts.serbianGenderExceptions).toBe(3);
+    expect(result.warnings.join('\n')).toContain('"kolega" (m) is not needed by any noun');
   });
 
   it('counts the material the exercises can use and names what is missing', () => {
     const c = result.counts;
     expect(c.adjectives).toBe(2);
     expect(c.clozeAdjectives).toBe(1); // klein: kleinen, kleine; the base form in "ist klein" does not count
-    expect(c.builderSentences).toBe(7);
-    expect(c.builderUsable).toBe(6); // "Er ist alt." has no blankable word
+    expect(c.builderSentences).toBe(8);
+    expect(c.builderUsable).toBe(7); // "Er ist alt." has no blankable word
     expect(c.drillItems).toBe(1);
     expect(c.perLevel.A1).toMatchObject({ topics: 1, groups: 1 });
     expect(result.shortfalls).toEqual(

@@ -2,8 +2,10 @@
 // material the exercises need. Pure over its inputs so the tests can run it on small fixtures.
 import type { Catalogue, Problem, WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
+import { findPhrases, type PhraseIndex, standsAlone } from './phrasing.js';
 import { blankableCount, clozeMatch, isInflectedClozeMatch } from './sentences.js';
 import { findCyrillic, findRejected, serbianWords, withoutQuotes } from './serbian.js';
+import { type GenderException, judgeSerbianGender, type SerbianGender } from './serbian-gender.js';
 
 /** What the catalogue must hold at least; the check fails below any of these. */
 export const THRESHOLDS = {
@@ -40,6 +42,10 @@ export interface CheckInput {
   /** ekavian words whose ijekavian form the catalogue uses instead */
   ekavian?: Map<string, { word: string; use: string }>;
   overrides: GenderOverride[];
+  /** calques and unidiomatic German a review took out */
+  phrasings?: { serbian: PhraseIndex[]; german: PhraseIndex[] };
+  /** reviewed nouns whose Serbian gender goes against their ending (sudija m, noć ž) */
+  genderExceptions?: Record<string, GenderException>;
 }
 
 export interface Counts {
@@ -57,6 +63,10 @@ export interface Counts {
   drillCategories: number;
   perLevel: Record<string, LevelCounts>;
   genders: { agrees: number; overridden: number; ambiguous: number; unknown: number; compoundHints: number };
+  /** nouns by the Serbian gender of their translation */
+  serbianGenders: Record<SerbianGender, number>;
+  /** of those, nouns whose gender a listed exception confirms */
+  serbianGenderExceptions: number;
   /** for review: nouns the sources give several genders, and nouns neither source knows */
   ambiguousNouns: string[];
   unknownNouns: string[];
@@ -97,6 +107,19 @@ function germanWordsOf(...texts: (string | undefined)[]): Set<string> {
 export function runCheck(input: CheckInput): CheckResult {
   const { catalogue, genders, isSerbianWord, rejects, overrides } = input;
   const ekavian = input.ekavian ?? new Map();
+  const genderExceptions = input.genderExceptions ?? {};
+  const phrasings = input.phrasings ?? { serbian: [], german: [] };
+  const germanPhrasing = (file: string, entry: string, field: string, text: string) => {
+    for (const hit of findPhrases(text, phrasings.german))
+      problems.push({
+        file,
+        entry,
+        message: `unidiomatic German "${hit.phrase}" in ${field}: write "${hit.use}"${hit.why ? ` (${hit.why})` : ''}`,
+      });
+  };
+  const serbianGenders: Record<SerbianGender, number> = { m: 0, ž: 0, s: 0 };
+  const usedGenderExceptions = new Set<string>();
+  let serbianGenderExceptions = 0;
   const problems: Problem[] = [...catalogue.problems];
   const warnings: string[] = [];
 
@@ -126,6 +149,12 @@ export function runCheck(input: CheckInput): CheckResult {
     cyrillic(file, entry, field, text);
     for (const hit of findRejected(text, rejects))
       problems.push({ file, entry, message: `Croatian "${hit.found}" in ${field}: write "${hit.use}"` });
+    for (const hit of findPhrases(withoutQuotes(text), phrasings.serbian))
+      problems.push({
+        file,
+        entry,
+        message: `"${hit.phrase}" in ${field}: write "${hit.use}"${hit.why ? ` (${hit.why})` : ''}`,
+      });
     for (const hit of findRejected(text, ekavian))
       problems.push({
         file,
@@ -226,6 +255,33 @@ export function runCheck(input: CheckInput): CheckResult {
       serbian(w.file, entry, 'translation', w.translation);
 
       if (w.type === 'noun') {
+        const sg = w.translation_gender as SerbianGender | undefined;
+        if (!sg)
+          problems.push({
+            file: w.file,
+            entry,
+            message: `no "translation_gender": give the gender of the head noun of "${w.translation}" (m, ž or s)`,
+          });
+        else if (!findCyrillic(w.translation)) {
+          // a Cyrillic translation is reported above; its endings say nothing here
+          serbianGenders[sg]++;
+          const v = judgeSerbianGender(w.translation, sg, !w.article, genderExceptions);
+          if (v.kind === 'exception') {
+            usedGenderExceptions.add(v.key);
+            serbianGenderExceptions++;
+          } else if (v.kind === 'contradicts')
+            problems.push({
+              file: w.file,
+              entry,
+              message: `"translation_gender" "${sg}" goes against the ending of "${v.head}" (${v.expected.join(' or ')}); fix it, or list it in serbian-gender-exceptions.json with a reason`,
+            });
+        }
+        if (w.sentences.length > 0 && !w.sentences.some((s) => standsAlone(w.word, s.sentence_de)))
+          problems.push({
+            file: w.file,
+            entry,
+            message: `"${w.word}" appears in its sentences only inside another word (a compound), where the cloze and the builder cannot blank it: give it a sentence where it stands alone`,
+          });
         const own = overridesByWord.get(w.word);
         if (own) {
           const match = own.find((o) => (o.article ?? undefined) === w.article);
@@ -275,6 +331,7 @@ export function runCheck(input: CheckInput): CheckResult {
       for (const [i, s] of w.sentences.entries()) {
         const sEntry = `${entry}, sentence ${i + 1}`;
         cyrillic(w.file, sEntry, 'sentence_de', s.sentence_de);
+        germanPhrasing(w.file, sEntry, 'sentence_de', s.sentence_de);
         const german = germanWordsOf(w.word, s.sentence_de);
         serbian(w.file, sEntry, 'sentence_sr', s.sentence_sr, german);
         serbian(w.file, sEntry, 'grammar_note', s.grammar_note, german, true);
@@ -291,6 +348,13 @@ export function runCheck(input: CheckInput): CheckResult {
         }
       }
     }
+  }
+
+  for (const [key, e] of Object.entries(genderExceptions)) {
+    if (!e.reason?.trim())
+      problems.push({ file: 'serbian-gender-exceptions.json', entry: key, message: 'needs a reason' });
+    if (!usedGenderExceptions.has(key))
+      warnings.push(`serbian-gender-exceptions.json: "${key}" (${e.gender}) is not needed by any noun`);
   }
 
   for (const [, list] of overridesByWord)
@@ -344,6 +408,7 @@ export function runCheck(input: CheckInput): CheckResult {
       choices: item.choices.join(' '),
     }))
       cyrillic(item.file, entry, field, text);
+    germanPhrasing(item.file, entry, 'sentence_de', item.sentence_de);
     const german = germanWordsOf(
       item.sentence_de,
       item.choices.join(' '),
@@ -381,6 +446,8 @@ export function runCheck(input: CheckInput): CheckResult {
     drillCategories: categories.size,
     perLevel,
     genders: genderCounts,
+    serbianGenders,
+    serbianGenderExceptions,
     ambiguousNouns,
     unknownNouns,
   };

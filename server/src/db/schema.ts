@@ -16,6 +16,7 @@ export interface WordsTable {
   article: string | null;
   type: string;
   translation: string;
+  translation_gender: string | null;
   position: number;
 }
 
@@ -66,6 +67,8 @@ export interface RefreshTokensTable {
   expires_at: number;
   rotated_at: number | null;
   revoked_at: number | null;
+  /** After rotation: the successor token, encrypted with a key derived from this token. */
+  successor_sealed: string | null;
 }
 
 export interface UserGroupsTable {
@@ -133,7 +136,24 @@ export interface ExerciseLogsTable {
   logged_at: number;
 }
 
+/** Per user and day: session time ("session"), exercise time ("exercise") and each exercise's time. */
+export interface DailyTotalsTable {
+  user_id: number;
+  day: string;
+  kind: string;
+  seconds: number;
+  /** When the day's first log of this kind arrived: exercises are listed in that order. */
+  first_at: number;
+}
+
+export interface AppLocksTable {
+  name: string;
+  taken_at: number;
+}
+
 export interface Database {
+  app_locks: AppLocksTable;
+  daily_totals: DailyTotalsTable;
   groups: GroupsTable;
   words: WordsTable;
   sentences: SentencesTable;

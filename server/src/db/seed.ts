@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './database.js';
+import type { Db, Executor } from './database.js';
 
 export const LEVEL_NAMES = ['A1', 'A2', 'B1', 'B2', 'C1'] as const;
 export const WORD_TYPES = [
@@ -16,6 +16,8 @@ export const WORD_TYPES = [
   'interjection',
 ] as const;
 export const ARTICLES = ['der', 'die', 'das'] as const;
+/** Grammatical gender of a noun's Serbian translation: muški, ženski, srednji rod. */
+export const TRANSLATION_GENDERS = ['m', 'ž', 's'] as const;
 
 export interface SeedSentence {
   sentence_de: string;
@@ -27,6 +29,7 @@ export interface SeedWord {
   type: string;
   article: string | null;
   translation: string;
+  translation_gender: string | null;
   sentences: SeedSentence[];
 }
 export interface SeedGroup {
@@ -127,7 +130,14 @@ function readGroup(r: Reader, value: unknown, field: string, names: Set<string>)
 }
 
 function readWord(r: Reader, value: unknown, field: string): SeedWord {
-  const obj = r.object(value, field, ['word', 'type', 'article', 'translation', 'sentences']);
+  const obj = r.object(value, field, [
+    'word',
+    'type',
+    'article',
+    'translation',
+    'translation_gender',
+    'sentences',
+  ]);
   const word = r.text(obj, 'word', field);
   const type = r.text(obj, 'type', field);
   if (!(WORD_TYPES as readonly string[]).includes(type))
@@ -140,6 +150,13 @@ function readWord(r: Reader, value: unknown, field: string): SeedWord {
       r.fail(`${field}.article`, 'must be "der", "die" or "das"');
   }
   const translation = r.text(obj, 'translation', field);
+  let translationGender: string | null = null;
+  if (obj.translation_gender !== undefined) {
+    if (type !== 'noun') r.fail(`${field}.translation_gender`, 'is only allowed on nouns');
+    translationGender = r.text(obj, 'translation_gender', field);
+    if (!(TRANSLATION_GENDERS as readonly string[]).includes(translationGender))
+      r.fail(`${field}.translation_gender`, 'must be "m", "ž" or "s"');
+  }
   const sentences = r.array(obj.sentences ?? [], `${field}.sentences`).map((s, i) => {
     const sf = `${field}.sentences[${i}]`;
     const so = r.object(s, sf, ['sentence_de', 'sentence_sr', 'grammar_note']);
@@ -149,7 +166,7 @@ function readWord(r: Reader, value: unknown, field: string): SeedWord {
       grammar_note: r.text(so, 'grammar_note', sf, { optional: true, empty: true }),
     };
   });
-  return { word, type, article, translation, sentences };
+  return { word, type, article, translation, translation_gender: translationGender, sentences };
 }
 
 function readPronomen(r: Reader, value: unknown, level: string): SeedPronomenItem[] {
@@ -264,64 +281,105 @@ export function sentenceHoldsAdjective(adjective: string, sentence: string): boo
   return new RegExp(`\\b${escaped}\\w*`, 'i').test(sentence);
 }
 
-/** Writes the content into an empty catalogue in one transaction. */
-export function seedDatabase(db: Db, content: SeedContent): { groups: number; words: number; items: number } {
-  const insertGroup = db.sqlite.prepare(
-    'INSERT INTO groups (parent_id, name, description, position) VALUES (?, ?, ?, ?)',
-  );
-  const insertWord = db.sqlite.prepare(
-    'INSERT INTO words (group_id, word, article, type, translation, position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertSentence = db.sqlite.prepare(
-    'INSERT INTO sentences (word_id, sentence_de, sentence_sr, grammar_note, position, adj_cloze) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertItem = db.sqlite.prepare(
-    `INSERT INTO pronomen_items (level, category, sentence_de, exercise, correct_answer, choices, sentence_sr,
-       explanation, case_de, base_form, meta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}')`,
-  );
-  let groupPos = 0;
-  let wordPos = 0;
-  let words = 0;
-  const write = (group: SeedGroup, parent: number | null) => {
-    const id = Number(insertGroup.run(parent, group.name, group.description, groupPos++).lastInsertRowid);
-    for (const w of group.words) {
-      const wordId = Number(
-        insertWord.run(id, w.word, w.article, w.type, w.translation, wordPos++).lastInsertRowid,
-      );
-      words++;
-      w.sentences.forEach((s, i) => {
-        const cloze = w.type === 'adjective' && sentenceHoldsAdjective(w.word, s.sentence_de) ? 1 : 0;
-        insertSentence.run(wordId, s.sentence_de, s.sentence_sr, s.grammar_note, i, cloze);
-      });
-    }
-    for (const sub of group.subgroups) write(sub, id);
-  };
-  db.transaction(() => {
-    for (const level of content.levels) write(level, null);
-    for (const item of content.pronomen) {
-      insertItem.run(
-        item.level,
-        item.category,
-        item.sentence_de,
-        item.exercise,
-        item.correct_answer,
-        JSON.stringify(item.choices),
-        item.sentence_sr,
-        item.explanation,
-        item.case_de,
-        item.base_form,
-      );
-    }
+/** Runs `fn` in a transaction that holds the catalogue lock: one process at a time writes the catalogue. */
+export async function underCatalogueLock<T>(db: Db, fn: (trx: Executor) => Promise<T>): Promise<T> {
+  return db.kysely.transaction().execute(async (trx) => {
+    // Updating the lock row takes a row lock on PostgreSQL and the write lock on SQLite, until commit.
+    await trx
+      .updateTable('app_locks')
+      .set({ taken_at: Date.now() })
+      .where('name', '=', 'catalogue')
+      .execute();
+    return fn(trx);
   });
-  return { groups: groupPos, words, items: content.pronomen.length };
+}
+
+const CHUNK = 500;
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK));
+}
+
+/** Writes the content into an empty catalogue (inside the caller's transaction). */
+export async function seedDatabase(
+  trx: Executor,
+  content: SeedContent,
+): Promise<{ groups: number; words: number; items: number }> {
+  let groupPos = 0;
+  const words: {
+    group_id: number;
+    word: string;
+    article: string | null;
+    type: string;
+    translation: string;
+    translation_gender: string | null;
+    position: number;
+  }[] = [];
+  const sentencesByPosition = new Map<number, SeedWord>();
+  const writeGroup = async (group: SeedGroup, parent: number | null) => {
+    const { id } = await trx
+      .insertInto('groups')
+      .values({ parent_id: parent, name: group.name, description: group.description, position: groupPos++ })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const w of group.words) {
+      const position = words.length;
+      words.push({
+        group_id: id,
+        word: w.word,
+        article: w.article,
+        type: w.type,
+        translation: w.translation,
+        translation_gender: w.translation_gender,
+        position,
+      });
+      sentencesByPosition.set(position, w);
+    }
+    for (const sub of group.subgroups) await writeGroup(sub, id);
+  };
+  for (const level of content.levels) await writeGroup(level, null);
+  await insertChunked(words, (chunk) => trx.insertInto('words').values(chunk).execute());
+  const ids = await trx.selectFrom('words').select(['id', 'position']).orderBy('position').execute();
+  const sentences = ids.flatMap(({ id, position }) =>
+    (sentencesByPosition.get(position)?.sentences ?? []).map((s, i) => ({
+      word_id: id,
+      sentence_de: s.sentence_de,
+      sentence_sr: s.sentence_sr,
+      grammar_note: s.grammar_note,
+      position: i,
+      adj_cloze:
+        sentencesByPosition.get(position)?.type === 'adjective' &&
+        sentenceHoldsAdjective(sentencesByPosition.get(position)?.word ?? '', s.sentence_de)
+          ? 1
+          : 0,
+    })),
+  );
+  await insertChunked(sentences, (chunk) => trx.insertInto('sentences').values(chunk).execute());
+  await insertChunked(content.pronomen, (chunk) =>
+    trx
+      .insertInto('pronomen_items')
+      .values(
+        chunk.map((item) => ({
+          level: item.level,
+          category: item.category,
+          sentence_de: item.sentence_de,
+          exercise: item.exercise,
+          correct_answer: item.correct_answer,
+          choices: JSON.stringify(item.choices),
+          sentence_sr: item.sentence_sr,
+          explanation: item.explanation,
+          case_de: item.case_de,
+          base_form: item.base_form,
+          meta: '{}',
+        })),
+      )
+      .execute(),
+  );
+  return { groups: groupPos, words: words.length, items: content.pronomen.length };
 }
 
 /** True when the catalogue holds nothing yet, so a first start may fill it. */
-export function catalogueIsEmpty(db: Db): boolean {
-  const row = db.sqlite
-    .prepare(
-      'SELECT (SELECT COUNT(*) FROM groups) + (SELECT COUNT(*) FROM pronomen_items) + (SELECT COUNT(*) FROM users) AS n',
-    )
-    .get() as { n: number };
-  return row.n === 0;
+export async function catalogueIsEmpty(trx: Executor): Promise<boolean> {
+  const one = async (table: 'groups' | 'pronomen_items' | 'users') =>
+    (await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
+  return !(await one('groups')) && !(await one('pronomen_items')) && !(await one('users'));
 }

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { readSeed, SeedError } from '../../src/db/seed.js';
 import { loadSettings } from '../../src/settings.js';
-import { fixtureSeedDir, tempDir as makeTempDir } from '../helpers/build-app.js';
+import { fixtureSeedDir, tempDir as makeTempDir, onPostgres, testDatabase } from '../helpers/build-app.js';
 
 const made: string[] = [];
 const tempDir = (prefix?: string) => {
@@ -54,6 +54,12 @@ describe('seed loader', () => {
     ['catalogue/A1/09-x.json', topic({ ...noun, translation: undefined }), 'words[0].translation'],
     ['catalogue/A1/09-x.json', topic({ ...noun, plural: 'Häuser' }), 'words[0].plural'],
     ['catalogue/A1/09-x.json', topic({ ...noun, type: 'thing' }), 'words[0].type'],
+    ['catalogue/A1/09-x.json', topic({ ...noun, translation_gender: 'f' }), 'words[0].translation_gender'],
+    [
+      'catalogue/A1/09-x.json',
+      topic({ word: 'gehen', type: 'verb', translation: 'ići', translation_gender: 'm' }),
+      'words[0].translation_gender',
+    ],
     ['catalogue/A1/09-x.json', topic({ ...noun, type: 'verb' }), 'words[0].article'],
     [
       'catalogue/A1/09-x.json',
@@ -79,29 +85,54 @@ describe('seed loader', () => {
 });
 
 describe('start-up', () => {
-  const settingsFor = (dataDir: string, seedDir = fixtureSeedDir) =>
+  const databases: { drop: () => Promise<void> }[] = [];
+  afterAll(async () => {
+    for (const d of databases) await d.drop();
+  });
+  /** A data directory with an empty database of the engine under test. */
+  const emptyDataDir = async () => {
+    const dataDir = tempDir();
+    const database = await testDatabase(dataDir, true);
+    databases.push(database);
+    return { dataDir, env: database.env };
+  };
+  const settingsFor = (
+    { dataDir, env }: { dataDir: string; env: Record<string, string> },
+    seedDir = fixtureSeedDir,
+  ) =>
     loadSettings({
+      ...env,
       DATA_DIR: dataDir,
       SEED_DIR: seedDir,
       STATIC_DIR: path.join(dataDir, 'none'),
       JWT_SECRET: 'test-secret-test-secret-test-secret-0123',
     });
-  const count = (app: Awaited<ReturnType<typeof buildApp>>, table: string) =>
-    (app.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (
+    app: Awaited<ReturnType<typeof buildApp>>,
+    table: 'groups' | 'pronomen_items' | 'users',
+  ) =>
+    Number(
+      (
+        await app.db.kysely
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('seeds an empty data directory on first start and keeps the data on the next', async () => {
-    const dataDir = tempDir();
+    const dataDir = await emptyDataDir();
     const first = await buildApp({ settings: settingsFor(dataDir) });
-    expect(count(first, 'groups')).toBe(7);
-    expect(count(first, 'pronomen_items')).toBe(4);
+    expect(await count(first, 'groups')).toBe(7);
+    expect(await count(first, 'pronomen_items')).toBe(4);
     const guest = await first.inject({ method: 'POST', url: '/api/auth/guest' });
     expect(guest.statusCode).toBe(200);
     await first.close();
 
     // Even with other seed content, a database holding data is only migrated.
     const second = await buildApp({ settings: settingsFor(dataDir, packageSeedDir) });
-    expect(count(second, 'groups')).toBe(7);
-    expect(count(second, 'users')).toBe(1);
+    expect(await count(second, 'groups')).toBe(7);
+    expect(await count(second, 'users')).toBe(1);
     const me = await second.inject({
       method: 'GET',
       url: '/api/auth/me',
@@ -111,14 +142,42 @@ describe('start-up', () => {
     await second.close();
   });
 
+  it('migrates and seeds once when several instances start together on one empty database', async () => {
+    const dataDir = await emptyDataDir();
+    const apps = await Promise.all([1, 2, 3].map(() => buildApp({ settings: settingsFor(dataDir) })));
+    expect(await count(apps[0] as (typeof apps)[0], 'groups')).toBe(7);
+    expect(await count(apps[0] as (typeof apps)[0], 'pronomen_items')).toBe(4);
+    // Every instance loaded the same catalogue.
+    expect(new Set(apps.map((a) => a.catalogue.cache.groups.size))).toEqual(new Set([7]));
+    for (const app of apps) await app.close();
+  });
+
+  it.skipIf(onPostgres)(
+    'creates the data directory, the database and its journal files readable by the owner only',
+    async () => {
+      const dataDir = path.join(tempDir(), 'data');
+      const app = await buildApp({ settings: settingsFor({ dataDir, env: {} }) });
+      await app.inject({ method: 'POST', url: '/api/auth/guest' });
+      const mode = (file: string) => fs.statSync(file).mode & 0o777;
+      expect(mode(dataDir)).toBe(0o700);
+      for (const suffix of ['', '-wal', '-shm'])
+        expect(mode(path.join(dataDir, `tamarel.db${suffix}`))).toBe(0o600);
+      await app.close();
+      // An existing directory open to others is closed at the next start.
+      fs.chmodSync(dataDir, 0o755);
+      await (await buildApp({ settings: settingsFor({ dataDir, env: {} }) })).close();
+      expect(mode(dataDir)).toBe(0o700);
+    },
+  );
+
   it('fails to start on malformed content, naming the file, and writes no partial catalogue', async () => {
-    const dataDir = tempDir();
+    const dataDir = await emptyDataDir();
     const seedDir = seedWith('catalogue/A2/02-bad.json', topic({ ...noun, article: 'den' }));
     await expect(buildApp({ settings: settingsFor(dataDir, seedDir) })).rejects.toThrow(
       'catalogue/A2/02-bad.json: words[0].article',
     );
     const retry = await buildApp({ settings: settingsFor(dataDir) });
-    expect(count(retry, 'groups')).toBe(7);
+    expect(await count(retry, 'groups')).toBe(7);
     await retry.close();
   });
 });

@@ -19,6 +19,7 @@ function word(id: number, history = ''): WordAnswer {
     article: 'die',
     word: `Straße ${id}`,
     translation: `ulica ${id}`,
+    translation_gender: 'ž',
     derdiedas_history: history,
     vocab_history: '',
     vocab_type_history: '',

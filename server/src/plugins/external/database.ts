@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { type Db, openMigratedDatabase } from '../../db/database.js';
-import { catalogueIsEmpty, readSeed, seedDatabase } from '../../db/seed.js';
+import { type Db, databaseTarget, openMigratedDatabase, privateDir } from '../../db/database.js';
+import { catalogueIsEmpty, readSeed, seedDatabase, underCatalogueLock } from '../../db/seed.js';
 import type { Settings } from '../../settings.js';
 
 declare module 'fastify' {
@@ -10,17 +10,22 @@ declare module 'fastify' {
   }
 }
 
-/** Opens and migrates the database; an empty one is filled from the seed folder. */
+/**
+ * Opens and migrates the database; an empty one is filled from the seed folder. Both run under a
+ * database lock, so instances starting together migrate and seed once.
+ */
 export default fp(
   async (app: FastifyInstance, opts: { settings: Settings }) => {
-    const db = await openMigratedDatabase(opts.settings.database);
+    // The data directory holds the database (on SQLite) and may hold the signing secret.
+    privateDir(opts.settings.dataDir);
+    const db = await openMigratedDatabase(databaseTarget(opts.settings));
     try {
-      if (catalogueIsEmpty(db)) {
-        const counts = seedDatabase(db, readSeed(opts.settings.seedDir));
-        app.log.info(counts, 'seeded an empty database');
-      }
+      const counts = await underCatalogueLock(db, async (trx) =>
+        (await catalogueIsEmpty(trx)) ? seedDatabase(trx, readSeed(opts.settings.seedDir)) : null,
+      );
+      if (counts) app.log.info(counts, 'seeded an empty database');
     } catch (error) {
-      db.close();
+      await db.close();
       throw error;
     }
     app.decorate('db', db);

@@ -90,7 +90,7 @@ describe('bad input', () => {
   ];
 
   it('answers every class with a 4xx and a text "error", hides internals and writes nothing', async () => {
-    const before = tableCounts(t.app);
+    const before = await tableCounts(t.app);
     for (const [name, method, url, payload, status = 400] of cases()) {
       const res = await t.call({
         method: method as 'GET',
@@ -103,7 +103,7 @@ describe('bad input', () => {
       expect(typeof res.body?.error, name).toBe('string');
       expect(JSON.stringify(res.body), name).not.toMatch(/SELECT|sqlite|\n\s+at /i);
     }
-    expect(tableCounts(t.app)).toEqual(before);
+    expect(await tableCounts(t.app)).toEqual(before);
   });
 
   it('writes every refusal in Serbian when the client prefers Serbian', async () => {
@@ -147,19 +147,19 @@ describe('bad input', () => {
       ['GET', '/api/stats/daily'],
       ['POST', '/api/stats/session'],
     ];
-    const before = tableCounts(t.app);
+    const before = await tableCounts(t.app);
     for (const [method, url] of routes) {
       const res = await t.call({ method: method as 'GET', url, payload: { correct: true, starred: true } });
       expect(res.status, url).toBe(401);
       expect(typeof res.body.error, url).toBe('string');
     }
-    expect(tableCounts(t.app)).toEqual(before);
+    expect(await tableCounts(t.app)).toEqual(before);
   });
 
   it('answers a failure inside the server with a bare 500 and no details', async () => {
     const broken = await buildTestApp();
     const { token: own } = await broken.user();
-    broken.app.db.sqlite.exec('DROP TABLE user_groups');
+    await broken.app.db.kysely.schema.dropTable('user_groups').execute();
     const res = await broken.call({ method: 'POST', url: `/api/groups/${group}/mine`, token: own });
     expect(res.status).toBe(500);
     expect(res.body).toEqual({ error: 'Internal server error' });

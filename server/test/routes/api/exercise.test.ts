@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, groupId, type TestApp, wordId } from '../../helpers/build-app.js';
+import { buildTestApp, groupId, type TestApp, tableCounts, wordId } from '../../helpers/build-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -105,6 +105,59 @@ describe('answer reports', () => {
   });
 });
 
+describe('answers that do not fit their exercise', () => {
+  it('refuses an article for a word without one, a translation for a word without one and a sentence for a word without sentences, writing nothing', async () => {
+    t = await buildTestApp({
+      async beforeStart(db) {
+        const posao = await db
+          .selectFrom('groups')
+          .select('id')
+          .where('name', '=', 'Posao')
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto('words')
+          .values({
+            group_id: posao.id,
+            word: 'Feierabend',
+            article: 'der',
+            type: 'noun',
+            translation: '',
+            position: 999,
+          })
+          .execute();
+      },
+    });
+    const u = await t.user();
+    const cases: [string, string, object, string][] = [
+      ['heiraten', '/api/exercise/', {}, 'article'],
+      ['groß', '/api/exercise/', {}, 'article'],
+      ['Feierabend', '/api/exercise/vocab/', { mode: 'mc' }, 'translation'],
+      ['Feierabend', '/api/exercise/vocab/', { mode: 'type' }, 'translation'],
+      ['Vater', '/api/exercise/sentence-builder/', {}, 'sentence'],
+    ];
+    const before = await tableCounts(t.app);
+    for (const [word, url, body, what] of cases) {
+      const res = await t.call({
+        method: 'POST',
+        url: `${url}${wordId(t.app, word)}`,
+        token: u.token,
+        payload: { correct: true, ...body },
+      });
+      expect(res.status, `${url} ${word}`).toBe(400);
+      expect(res.body.error).toContain(what);
+    }
+    expect(await tableCounts(t.app)).toEqual(before);
+    // The same words are answered where they fit.
+    const fits = await t.call({
+      method: 'POST',
+      url: `/api/exercise/${wordId(t.app, 'Feierabend')}`,
+      token: u.token,
+      payload: { correct: true },
+    });
+    expect(fits.status).toBe(200);
+  });
+});
+
 describe('word selections', () => {
   it('gives each exercise kind its eligible words of a group and everything below it', async () => {
     t = await buildTestApp();
@@ -184,12 +237,25 @@ describe('word selections', () => {
 
     await t.close();
     t = await buildTestApp({
-      beforeStart(db) {
-        const posao = (db.prepare("SELECT id FROM groups WHERE name = 'Posao'").get() as { id: number }).id;
-        const insert = db.prepare(
-          "INSERT INTO words (group_id, word, article, type, translation, position) VALUES (?, ?, 'der', 'noun', 'x', ?)",
-        );
-        for (let i = 0; i < 30; i++) insert.run(posao, `Wort${i}`, 1000 + i);
+      async beforeStart(db) {
+        const posao = await db
+          .selectFrom('groups')
+          .select('id')
+          .where('name', '=', 'Posao')
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto('words')
+          .values(
+            Array.from({ length: 30 }, (_, i) => ({
+              group_id: posao.id,
+              word: `Wort${i}`,
+              article: 'der',
+              type: 'noun',
+              translation: 'x',
+              position: 1000 + i,
+            })),
+          )
+          .execute();
       },
     });
     const v = await t.user();
@@ -203,17 +269,38 @@ describe('word selections', () => {
 
   it('keeps places for adjectives among the sentence words of a large selection', async () => {
     t = await buildTestApp({
-      beforeStart(db) {
+      async beforeStart(db) {
         // Thirty nouns with sentences ahead of the adjectives in catalogue order.
-        const rodbina = (db.prepare("SELECT id FROM groups WHERE name = 'Rodbina'").get() as { id: number })
-          .id;
-        const word = db.prepare(
-          "INSERT INTO words (group_id, word, article, type, translation, position) VALUES (?, ?, 'das', 'noun', 'x', ?)",
-        );
-        const sentence = db.prepare(
-          "INSERT INTO sentences (word_id, sentence_de, sentence_sr, position) VALUES (?, 'Das Wort steht hier.', 'x', 0)",
-        );
-        for (let i = 0; i < 30; i++) sentence.run(word.run(rodbina, `Wort${i}`, -100 + i).lastInsertRowid);
+        const rodbina = await db
+          .selectFrom('groups')
+          .select('id')
+          .where('name', '=', 'Rodbina')
+          .executeTakeFirstOrThrow();
+        for (let i = 0; i < 30; i++) {
+          const word = await db
+            .insertInto('words')
+            .values({
+              group_id: rodbina.id,
+              word: `Wort${i}`,
+              article: 'das',
+              type: 'noun',
+              translation: 'x',
+              position: -100 + i,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await db
+            .insertInto('sentences')
+            .values({
+              word_id: word.id,
+              sentence_de: 'Das Wort steht hier.',
+              sentence_sr: 'x',
+              grammar_note: '',
+              position: 0,
+              adj_cloze: 0,
+            })
+            .execute();
+        }
       },
     });
     const u = await t.user();
@@ -227,5 +314,35 @@ describe('word selections', () => {
     expect(adjectives).toEqual(['groß', 'klein']);
     // The rest keeps the catalogue order.
     expect(names(res.body).slice(0, 3)).toEqual(['Wort0', 'Wort1', 'Wort2']);
+  });
+});
+
+describe('answers on several instances', () => {
+  it('counts all of 200 reports for one word sent at once to two instances of one database', async () => {
+    t = await buildTestApp();
+    const other = await t.sibling();
+    const u = await t.user();
+    const id = wordId(t.app, 'Onkel');
+    const statuses = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        (i % 2 === 0 ? t.app : other)
+          .inject({
+            method: 'POST',
+            url: `/api/exercise/${id}`,
+            headers: { authorization: `Bearer ${u.token}` },
+            payload: { correct: i % 4 === 0 },
+          })
+          .then((r) => r.statusCode),
+      ),
+    );
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const word = await wordOf(u.token, 'Rodbina', 'Onkel');
+    expect(word).toMatchObject({ reviews: 200, correct: 50 });
+    const card = await t.app.db.kysely
+      .selectFrom('review_cards')
+      .select('reps')
+      .where('user_id', '=', u.id)
+      .executeTakeFirstOrThrow();
+    expect(card.reps).toBe(200);
   });
 });

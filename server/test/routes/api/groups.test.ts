@@ -145,6 +145,7 @@ describe('catalogue', () => {
       article: 'die',
       word: 'Mutter',
       translation: 'majka',
+      translation_gender: 'ž',
       sentences: [
         {
           id: expect.any(Number),
@@ -164,9 +165,13 @@ describe('catalogue', () => {
       correct: 0,
       has_audio: 1,
     });
+    // the Serbian gender goes out where the catalogue has it, as null elsewhere
+    expect(res.body[1]).toMatchObject({ word: 'Vater', translation_gender: 'm' });
+    expect(res.body[4]).toMatchObject({ word: 'heiraten', translation_gender: null });
     expect(res.body[3]).toMatchObject({
       word: 'Eltern',
       article: null,
+      translation_gender: null,
       starred: 0,
       has_audio: 0,
       sentences: [],

@@ -83,9 +83,9 @@ const NO_USER_DATA: Omit<UserWordRow, 'word_id'> = {
   sentence_builder_history: '',
 };
 
-export type CatalogueRepository = ReturnType<typeof createCatalogueRepository>;
+export type CatalogueRepository = Awaited<ReturnType<typeof createCatalogueRepository>>;
 
-export function createCatalogueRepository({
+export async function createCatalogueRepository({
   db,
   cache,
   audio,
@@ -118,7 +118,7 @@ export function createCatalogueRepository({
   );
 
   /** The user's rows for these words, by one range scan of the user's own rows. */
-  function userData(userId: number, words: CachedWord[]): Map<number, UserWordRow> {
+  async function userData(userId: number, words: CachedWord[]): Promise<Map<number, UserWordRow>> {
     if (words.length === 0) return new Map();
     let min = Number.MAX_SAFE_INTEGER;
     let max = 0;
@@ -126,12 +126,16 @@ export function createCatalogueRepository({
       if (w.id < min) min = w.id;
       if (w.id > max) max = w.id;
     }
-    return new Map(userWordsRange.all({ user: userId, min, max }).map((r) => [r.word_id, r]));
+    return new Map((await userWordsRange.all({ user: userId, min, max })).map((r) => [r.word_id, r]));
   }
 
   // Fields are copied one by one: object rest and spread take a slow path in V8 on this hot route.
-  function answerWords(userId: number, words: CachedWord[], withSentences = true): WordAnswer[] {
-    const data = userData(userId, words);
+  async function answerWords(
+    userId: number,
+    words: CachedWord[],
+    withSentences = true,
+  ): Promise<WordAnswer[]> {
+    const data = await userData(userId, words);
     return words.map((w) => {
       const mine = data.get(w.id) ?? NO_USER_DATA;
       return {
@@ -141,6 +145,7 @@ export function createCatalogueRepository({
         article: w.article,
         word: w.word,
         translation: w.translation,
+        translation_gender: w.translation_gender,
         derdiedas_history: mine.derdiedas_history,
         vocab_history: mine.vocab_history,
         vocab_type_history: mine.vocab_type_history,
@@ -161,57 +166,64 @@ export function createCatalogueRepository({
     });
   }
 
-  function grammarCounts(): Map<string, number> {
-    const rows = db.all(
-      kysely
+  // Drill items are catalogue: written only by seeding, before the server answers.
+  const grammar = new Map(
+    (
+      await kysely
         .selectFrom('pronomen_items')
         .select(['level', (eb) => eb.fn.countAll<number>().as('n')])
-        .groupBy('level'),
-    );
-    return new Map(rows.map((r) => [r.level, r.n]));
+        .groupBy('level')
+        .execute()
+    ).map((r) => [r.level, Number(r.n)]),
+  );
+
+  const masteredHistories = db.prepared(['user'] as const, (v) =>
+    kysely
+      .selectFrom('user_words')
+      .select(['word_id', 'derdiedas_history', 'vocab_history', 'vocab_type_history'])
+      .where('user_id', '=', v.user),
+  );
+
+  /** Per group, the user's words whose last three answers in each exercise were right. */
+  async function masteredByGroup(userId: number) {
+    const byGroup = new Map<number, { derdiedas: number; vocab_mc: number; vocab_type: number }>();
+    for (const r of await masteredHistories.all({ user: userId })) {
+      const groupId = cache.words.get(r.word_id)?.group_id;
+      if (groupId === undefined) continue;
+      let m = byGroup.get(groupId);
+      if (!m) {
+        m = { derdiedas: 0, vocab_mc: 0, vocab_type: 0 };
+        byGroup.set(groupId, m);
+      }
+      if (r.derdiedas_history.endsWith('111')) m.derdiedas++;
+      if (r.vocab_history.endsWith('111')) m.vocab_mc++;
+      if (r.vocab_type_history.endsWith('111')) m.vocab_type++;
+    }
+    return byGroup;
   }
 
   /** Per level, how many of its drill items the user has answered right at least once. */
-  function grammarCorrect(userId: number): Map<string, number> {
-    const rows = db.all(
-      kysely
-        .selectFrom('user_pronomen as up')
-        .innerJoin('pronomen_items as pi', 'pi.id', 'up.item_id')
-        .select(['pi.level', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('up.user_id', '=', userId)
-        .where('up.correct', '>', 0)
-        .groupBy('pi.level'),
-    );
-    return new Map(rows.map((r) => [r.level, r.n]));
+  async function grammarCorrect(userId: number): Promise<Map<string, number>> {
+    const rows = await kysely
+      .selectFrom('user_pronomen as up')
+      .innerJoin('pronomen_items as pi', 'pi.id', 'up.item_id')
+      .select(['pi.level', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('up.user_id', '=', userId)
+      .where('up.correct', '>', 0)
+      .groupBy('pi.level')
+      .execute();
+    return new Map(rows.map((r) => [r.level, Number(r.n)]));
   }
 
-  const masteredQuery = (userId: number) =>
-    kysely
-      .selectFrom('user_words as uw')
-      .innerJoin('words as w', 'w.id', 'uw.word_id')
-      .select((eb) => [
-        'w.group_id',
-        eb.fn
-          .sum<number>(eb(eb.fn('substr', ['uw.derdiedas_history', eb.val(-3)]), '=', '111'))
-          .as('derdiedas'),
-        eb.fn.sum<number>(eb(eb.fn('substr', ['uw.vocab_history', eb.val(-3)]), '=', '111')).as('vocab_mc'),
-        eb.fn
-          .sum<number>(eb(eb.fn('substr', ['uw.vocab_type_history', eb.val(-3)]), '=', '111'))
-          .as('vocab_type'),
-      ])
-      .where('uw.user_id', '=', userId)
-      .groupBy('w.group_id');
-
   /** Own counts per group for the user, and the sums over each subtree. */
-  function groupAnswers(userId: number): GroupAnswer[] {
-    const mastered = new Map(db.all(masteredQuery(userId)).map((r) => [r.group_id, r]));
+  async function groupAnswers(userId: number): Promise<GroupAnswer[]> {
+    const mastered = await masteredByGroup(userId);
     const mine = new Set(
-      db
-        .all(kysely.selectFrom('user_groups').select('group_id').where('user_id', '=', userId))
-        .map((r) => r.group_id),
+      (await kysely.selectFrom('user_groups').select('group_id').where('user_id', '=', userId).execute()).map(
+        (r) => r.group_id,
+      ),
     );
-    const grammar = grammarCounts();
-    const grammarRight = grammarCorrect(userId);
+    const grammarRight = await grammarCorrect(userId);
     const byId = new Map<number, GroupAnswer>();
     const answers = cache.ordered.map((g) => {
       const m = mastered.get(g.id);
@@ -261,61 +273,61 @@ export function createCatalogueRepository({
     wordExists: (wordId: number) => cache.words.has(wordId),
 
     catalogue: (userId: number) => groupAnswers(userId),
-    mine: (userId: number) => groupAnswers(userId).filter((g) => g.in_my_groups === 1),
+    mine: async (userId: number) => (await groupAnswers(userId)).filter((g) => g.in_my_groups === 1),
 
     /** Sums over the words of the user's own groups (each group counted for its own words only). */
-    mineCount(userId: number): Record<OwnCount, number> & { group_count: number } {
-      const mine = groupAnswers(userId).filter((g) => g.in_my_groups === 1);
+    async mineCount(userId: number): Promise<Record<OwnCount, number> & { group_count: number }> {
+      const mine = (await groupAnswers(userId)).filter((g) => g.in_my_groups === 1);
       const sums = Object.fromEntries(OWN_COUNTS.map((k) => [k, 0])) as Record<OwnCount, number>;
       for (const g of mine) for (const k of OWN_COUNTS) sums[k] += g[k];
       return { ...sums, group_count: mine.length };
     },
 
-    addToMine(userId: number, groupId: number): void {
-      db.run(
-        kysely
-          .insertInto('user_groups')
-          .values({ user_id: userId, group_id: groupId, added_at: now().getTime() })
-          .onConflict((oc) => oc.doNothing()),
-      );
+    async addToMine(userId: number, groupId: number): Promise<void> {
+      await kysely
+        .insertInto('user_groups')
+        .values({ user_id: userId, group_id: groupId, added_at: now().getTime() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     },
 
-    removeFromMine(userId: number, groupId: number): void {
-      db.run(kysely.deleteFrom('user_groups').where('user_id', '=', userId).where('group_id', '=', groupId));
+    async removeFromMine(userId: number, groupId: number): Promise<void> {
+      await kysely
+        .deleteFrom('user_groups')
+        .where('user_id', '=', userId)
+        .where('group_id', '=', groupId)
+        .execute();
     },
 
     // The group's word list matches its word-count pill, which counts the groups below it too.
     groupWords: (userId: number, groupId: number) => answerWords(userId, cache.subtreeWords(groupId)),
 
-    exercisePrefs(userId: number, groupId: number): string[] {
-      const row = db.first(
-        kysely
-          .selectFrom('exercise_prefs')
-          .select('exercises')
-          .where('user_id', '=', userId)
-          .where('group_id', '=', groupId),
-      );
+    async exercisePrefs(userId: number, groupId: number): Promise<string[]> {
+      const row = await kysely
+        .selectFrom('exercise_prefs')
+        .select('exercises')
+        .where('user_id', '=', userId)
+        .where('group_id', '=', groupId)
+        .executeTakeFirst();
       return row ? (JSON.parse(row.exercises) as string[]) : [];
     },
 
-    saveExercisePrefs(userId: number, groupId: number, exercises: string[]): void {
+    async saveExercisePrefs(userId: number, groupId: number, exercises: string[]): Promise<void> {
       const value = JSON.stringify(exercises);
-      db.run(
-        kysely
-          .insertInto('exercise_prefs')
-          .values({ user_id: userId, group_id: groupId, exercises: value })
-          .onConflict((oc) => oc.columns(['user_id', 'group_id']).doUpdateSet({ exercises: value })),
-      );
+      await kysely
+        .insertInto('exercise_prefs')
+        .values({ user_id: userId, group_id: groupId, exercises: value })
+        .onConflict((oc) => oc.columns(['user_id', 'group_id']).doUpdateSet({ exercises: value }))
+        .execute();
     },
 
-    star(userId: number, wordId: number, starred: boolean): void {
+    async star(userId: number, wordId: number, starred: boolean): Promise<void> {
       const flag = starred ? 1 : 0;
-      db.run(
-        kysely
-          .insertInto('user_words')
-          .values({ user_id: userId, word_id: wordId, starred: flag })
-          .onConflict((oc) => oc.columns(['user_id', 'word_id']).doUpdateSet({ starred: flag })),
-      );
+      await kysely
+        .insertInto('user_words')
+        .values({ user_id: userId, word_id: wordId, starred: flag })
+        .onConflict((oc) => oc.columns(['user_id', 'word_id']).doUpdateSet({ starred: flag }))
+        .execute();
     },
   };
 }

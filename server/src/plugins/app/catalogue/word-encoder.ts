@@ -40,6 +40,7 @@ export function createWordEncoder() {
       article: w.article,
       word: w.word,
       translation: w.translation,
+      translation_gender: w.translation_gender,
       has_audio: w.has_audio,
       sentences: w.sentences,
     });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, texts } from '../../../http-error.js';
+import { HttpError, notFound, type Text, texts } from '../../../http-error.js';
 import type { Kind, Selection } from '../../../plugins/app/exercise/exercise-repository.js';
 import { idListPattern, idParams, idPattern, wordList } from '../../../schemas.js';
 
@@ -42,6 +42,13 @@ const answerBody = (extra: Record<string, unknown> = {}) =>
     properties: { correct: { type: 'boolean' }, ...extra },
   }) as const;
 
+const unfit: Record<Kind, Text> = {
+  derdiedas: texts.noArticle,
+  vocab_mc: texts.noTranslation,
+  vocab_type: texts.noTranslation,
+  sentence_builder: texts.noSentence,
+};
+
 const ids = (list: string | undefined) => (list ? list.split(',').map(Number) : []);
 
 export default async function exerciseRoutes(app: FastifyInstance) {
@@ -73,7 +80,7 @@ export default async function exerciseRoutes(app: FastifyInstance) {
           .type('application/json; charset=utf-8')
           .send(
             app.encodeWords(
-              app.exercise.select(request.userId, kind(request.query), selection(request.query)),
+              await app.exercise.select(request.userId, kind(request.query), selection(request.query)),
             ),
           ),
     );
@@ -87,13 +94,14 @@ export default async function exerciseRoutes(app: FastifyInstance) {
       path,
       { schema: { params: idParams, body, response: { 200: answerResult } } },
       async (request) => {
-        const result = app.exercise.answer(
+        const result = await app.exercise.answer(
           request.userId,
           Number(request.params.id),
           kind(request.body),
           request.body.correct,
         );
         if (!result) throw notFound(texts.wordNotFound);
+        if (result === 'unfit') throw new HttpError(400, unfit[kind(request.body)]);
         return result;
       },
     );

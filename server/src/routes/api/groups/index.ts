@@ -64,7 +64,7 @@ export default async function groupRoutes(app: FastifyInstance) {
     { schema: { params: idParams, response: { 200: membership } } },
     async (request) => {
       const id = existingGroup(request.params.id);
-      app.catalogue.addToMine(request.userId, id);
+      await app.catalogue.addToMine(request.userId, id);
       return { id, in_my_groups: 1 };
     },
   );
@@ -74,7 +74,7 @@ export default async function groupRoutes(app: FastifyInstance) {
     { schema: { params: idParams, response: { 200: membership } } },
     async (request) => {
       const id = existingGroup(request.params.id);
-      app.catalogue.removeFromMine(request.userId, id);
+      await app.catalogue.removeFromMine(request.userId, id);
       return { id, in_my_groups: 0 };
     },
   );
@@ -85,14 +85,16 @@ export default async function groupRoutes(app: FastifyInstance) {
     async (request, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(app.encodeWords(app.catalogue.groupWords(request.userId, existingGroup(request.params.id)))),
+        .send(
+          app.encodeWords(await app.catalogue.groupWords(request.userId, existingGroup(request.params.id))),
+        ),
   );
 
   app.get<IdParams>(
     '/:id/exercise-prefs',
     { schema: { params: idParams, response: { 200: prefsAnswer } } },
     async (request) => ({
-      exercises: app.catalogue.exercisePrefs(request.userId, existingGroup(request.params.id)),
+      exercises: await app.catalogue.exercisePrefs(request.userId, existingGroup(request.params.id)),
     }),
   );
 
@@ -114,7 +116,7 @@ export default async function groupRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const id = existingGroup(request.params.id);
-      app.catalogue.saveExercisePrefs(request.userId, id, request.body.exercises);
+      await app.catalogue.saveExercisePrefs(request.userId, id, request.body.exercises);
       return { exercises: request.body.exercises };
     },
   );

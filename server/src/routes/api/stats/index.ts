@@ -31,7 +31,7 @@ export default async function statsRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      app.stats.logSession(request.userId, request.body.duration_seconds);
+      await app.stats.logSession(request.userId, request.body.duration_seconds);
       return reply.code(204).send();
     },
   );
@@ -52,7 +52,7 @@ export default async function statsRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      app.stats.logExercise(request.userId, request.body.exercise_type, request.body.duration_seconds);
+      await app.stats.logExercise(request.userId, request.body.exercise_type, request.body.duration_seconds);
       return reply.code(204).send();
     },
   );
@@ -77,7 +77,10 @@ export default async function statsRoutes(app: FastifyInstance) {
     async (request) => {
       const days = request.query.days === undefined ? 14 : Number(request.query.days);
       if (days > 366) throw new HttpError(400, texts.tooManyDays);
-      return { daily: app.stats.daily(request.userId, days), streak: app.stats.streak(request.userId) };
+      return {
+        daily: await app.stats.daily(request.userId, days),
+        streak: await app.stats.streak(request.userId),
+      };
     },
   );
 }

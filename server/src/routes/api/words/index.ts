@@ -24,7 +24,7 @@ export default async function wordRoutes(app: FastifyInstance) {
     async (request) => {
       const id = Number(request.params.id);
       if (!app.catalogue.wordExists(id)) throw notFound(texts.wordNotFound);
-      app.catalogue.star(request.userId, id, request.body.starred);
+      await app.catalogue.star(request.userId, id, request.body.starred);
       return { id, starred: request.body.starred ? 1 : 0 };
     },
   );

@@ -45,7 +45,7 @@ export default async function pronomenRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!app.pronomen.answer(request.userId, Number(request.params.id), request.body.correct)) {
+      if (!(await app.pronomen.answer(request.userId, Number(request.params.id), request.body.correct))) {
         throw notFound(texts.itemNotFound);
       }
       return { ok: true };

@@ -1,0 +1,71 @@
+// The Serbian gender of a noun's translation, checked against the endings of Serbian nouns: a
+// consonant is masculine (grad), -a feminine (kuća), -o and -e neuter (selo, more, ime). Words that
+// break the rule (sudija, noć, auto) are listed in serbian-gender-exceptions.json with a reason.
+
+export const SERBIAN_GENDERS = ['m', 'ž', 's'] as const;
+export type SerbianGender = (typeof SERBIAN_GENDERS)[number];
+
+export interface GenderException {
+  gender: SerbianGender;
+  reason: string;
+}
+
+// A phrase's head comes before these: "mašina za suđe", "ugovor o radu", "braća i sestre".
+const CUT_WORDS = new Set(
+  'za o od do u na s sa iz uz kod po preko prema bez pri nakon između i ili'.split(' '),
+);
+
+/**
+ * The words of the head phrase of a translation: its first alternative ("dobar / fin", "žena,
+ * supruga"), without notes in parentheses, up to a preposition or conjunction. The first of them
+ * shows the gender: an adjective agrees with its noun (spavaća soba), a genitive follows it (plan grada).
+ */
+export function headPhrase(translation: string): string[] {
+  const first = translation.replace(/\([^)]*\)/g, ' ').split(/[,;/]/)[0] ?? '';
+  const words = first
+    .replace(/…/g, ' ')
+    .split(/\s+/)
+    .map((w) => w.replace(/^[^\p{L}]+|[^\p{L}]+$/gu, '').toLowerCase())
+    .filter(Boolean);
+  const cut = words.findIndex((w, i) => i > 0 && CUT_WORDS.has(w));
+  return cut === -1 ? words : words.slice(0, cut);
+}
+
+/**
+ * The genders the ending of a word allows. `pluralOnly`: the German noun is plural-only, so its
+ * translation may be a plural too: -e feminine (pantalone, tegobe) and -a neuter (vrata); masculine
+ * plurals end in -i like the masculine loanwords (ljudi, taksi).
+ */
+export function gendersByEnding(word: string, pluralOnly = false): SerbianGender[] {
+  const w = word.toLowerCase();
+  if (w.length >= 6 && w.endsWith('ost')) return ['ž']; // mladost, odgovornost (but most, gost: m)
+  if (/[aei]o$/.test(w)) return ['m']; // posao, ugao, predio, scenario
+  if (!/[aeiou]$/.test(w)) return ['m'];
+  if (w.endsWith('a')) return pluralOnly ? ['ž', 's'] : ['ž'];
+  if (w.endsWith('e')) return pluralOnly ? ['s', 'ž'] : ['s'];
+  if (w.endsWith('o')) return ['s'];
+  return ['m']; // -i, -u
+}
+
+export type GenderVerdict =
+  | { kind: 'fits' }
+  | { kind: 'exception'; key: string }
+  | { kind: 'contradicts'; head: string; expected: SerbianGender[] };
+
+/** Whether `gender` fits the translation's head word, directly or through a listed exception. */
+export function judgeSerbianGender(
+  translation: string,
+  gender: SerbianGender,
+  pluralOnly: boolean,
+  exceptions: Record<string, GenderException>,
+): GenderVerdict {
+  const phrase = headPhrase(translation);
+  const head = phrase[0] ?? translation.trim().toLowerCase();
+  const expected = gendersByEnding(head, pluralOnly);
+  if (expected.includes(gender)) return { kind: 'fits' };
+  // the whole phrase ("ljekar specijalista") or one of its words ("fudbalski sudija")
+  for (const key of [phrase.join(' '), ...phrase])
+    if (Object.hasOwn(exceptions, key) && exceptions[key]?.gender === gender)
+      return { kind: 'exception', key };
+  return { kind: 'contradicts', head, expected };
+}

@@ -114,7 +114,8 @@ describe('guest sign-up from the account sheet', () => {
     const store = createMemorySecureStore();
     const container = await openApp('/login', { store });
     await userEvent.click(await screen.findByRole('button', { name: /without an account/ }));
-    await screen.findByText(/^guest/);
+    await screen.findByText("You haven't added any groups yet.");
+    expect(container.auth.user?.isGuest).toBe(true);
     const guestId = container.auth.user?.userId;
     await container.router.navigate({ to: '/account' });
 
@@ -125,8 +126,9 @@ describe('guest sign-up from the account sheet', () => {
     await userEvent.type(screen.getByLabelText('Password'), 'tajna1');
     await userEvent.type(screen.getByLabelText('Confirm password'), 'tajna1{Enter}');
 
-    expect(await screen.findByText('mila')).toBeTruthy();
+    await screen.findByText("You haven't added any groups yet.");
     expect(container.router.state.location.pathname).toBe('/home');
+    expect(container.auth.user?.username).toBe('mila');
     expect(container.auth.user).toMatchObject({ userId: guestId, isGuest: false });
     expect(await new TokenStorage(store).readGuestCredentials()).toBeNull();
   });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, fillRegistration, openInApp, test, uniqueName } from './fixtures';
+import { expect, expectHome, fillRegistration, openInApp, startAsGuest, test, uniqueName } from './fixtures';
 
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -33,8 +33,7 @@ test.describe('the account sheet', () => {
 
     const username = uniqueName('mila');
     await fillRegistration(page, username, 'sigurna-lozinka');
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText(username, { exact: true })).toBeVisible();
+    await expectHome(page);
 
     const login = await request.post('/api/auth/login', { data: { username, password: 'sigurna-lozinka' } });
     const tokens = (await login.json()) as { accessToken: string };
@@ -58,9 +57,7 @@ test.describe('the account sheet', () => {
     page,
   }) => {
     await page.goto('/login');
-    await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    const guest = await page.getByText(/^guest-/).textContent();
+    const guest = await startAsGuest(page);
     await openInApp(page, '/account');
     await expect(page.getByRole('heading', { name: 'Preview mode' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
@@ -72,15 +69,13 @@ test.describe('the account sheet', () => {
     await page.getByRole('button', { name: 'Sign up free' }).click();
     const username = uniqueName('luka');
     await fillRegistration(page, username, 'sigurna-lozinka');
-    await expect(page.getByText(username, { exact: true })).toBeVisible();
+    await expectHome(page);
 
     await openInApp(page, '/account');
     await expect(page.getByText(username, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    const next = await page.getByText(/^guest-/).textContent();
+    const next = await startAsGuest(page);
     expect(next).not.toBe(guest);
   });
 

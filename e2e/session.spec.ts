@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, test, uniqueName } from './fixtures';
+import type { Page, Response } from '@playwright/test';
+import { expect, expectHome, startAsGuest, test, uniqueName } from './fixtures';
 
 // The tokens live in the browser's encrypted store; these runs check that they survive a reload and
 // that the guest account of a device comes back after a sign-out.
@@ -28,28 +28,34 @@ test.describe('sessions in the browser', () => {
   }
 
   test('signing out lands on the login page and stays there across a reload', async ({ page }) => {
-    test.fixme(true, 'needs the account page, where "Log out" lives');
     await page.goto('/login');
-    await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await startAsGuest(page);
     await signOut(page);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
   });
 
   test('one guest account per device, also after signing out', async ({ page }) => {
-    test.fixme(true, 'needs the account page, where "Log out" lives and the guest name is shown');
+    // The account behind an answer's access token.
+    const userOf = async (answer: Promise<Response>) => {
+      const { accessToken } = (await (await answer).json()) as { accessToken: string };
+      const payload = accessToken.split('.')[1] ?? '';
+      return (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sub: string }).sub;
+    };
     await page.goto('/login');
-    await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await page.getByRole('button', { name: 'Account' }).click();
-    const guest = await page.getByText(/^guest-/).textContent();
-    await page.goBack();
-
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest') && r.ok());
+    await startAsGuest(page);
+    const guest = await userOf(created);
     await signOut(page);
+    // The second time the device signs in with the guest it keeps, instead of making a new one.
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.ok());
+    let more = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/guest')) more++;
+    });
     await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await page.getByRole('button', { name: 'Account' }).click();
-    await expect(page.getByText(guest ?? '', { exact: true })).toBeVisible();
+    expect(await userOf(login)).toBe(guest);
+    await expectHome(page);
+    expect(more).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { expectAccessible, expectAccessibleInEveryLook } from '../a11y';
-import { expect, test, uniqueName } from '../fixtures';
+import { expect, expectHome, test, uniqueName } from '../fixtures';
 
 const PASSWORD = 'sigurna-lozinka';
 
@@ -27,21 +27,24 @@ test.describe('an account from the first visit on', () => {
     await expect(page.getByLabel('Confirm password')).toBeFocused();
     await page.keyboard.type(PASSWORD);
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/home$/);
+    await expectHome(page);
 
-    const logOut = page.getByRole('button', { name: 'Log out' });
-    if (keyboard) {
-      await logOut.focus();
-      await page.keyboard.press('Enter');
-    } else {
-      await logOut.tap();
+    for (const name of ['Account', 'Log out']) {
+      const control = page.getByRole('button', { name, exact: true });
+      if (keyboard) {
+        await control.focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await control.tap();
+      }
     }
     await expect(page).toHaveURL(/\/login$/);
     await page.getByLabel('Username').fill(username);
     await page.getByLabel('Username').press('Enter');
     await page.keyboard.type(PASSWORD);
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/home$/);
+    await expectHome(page);
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
     await expect(page.getByText(username, { exact: true })).toBeVisible();
   });
 
@@ -55,7 +58,7 @@ test.describe('an account from the first visit on', () => {
     await page.getByLabel('Username').fill(username);
     await page.getByLabel('Password').fill(PASSWORD);
     await page.getByLabel('Password').press('Enter');
-    await expect(page).toHaveURL(/\/home$/);
+    await expectHome(page);
 
     // The next call is refused as an expired token would be; the app exchanges its refresh token.
     let refused = 0;
@@ -66,8 +69,7 @@ test.describe('an account from the first visit on', () => {
     const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh') && r.ok());
     await page.reload();
     await refreshed;
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText(username, { exact: true })).toBeVisible();
+    await expectHome(page);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -82,7 +84,7 @@ test.describe('an account from the first visit on', () => {
     await page.getByLabel('Username').fill(username);
     await page.getByLabel('Password').fill(PASSWORD);
     await page.getByLabel('Password').press('Enter');
-    await expect(page).toHaveURL(/\/home$/);
+    await expectHome(page);
 
     // Every tab's first call after this is refused once, so both exchange the same refresh token.
     const refused = new Set<unknown>();
@@ -94,14 +96,11 @@ test.describe('an account from the first visit on', () => {
     });
     const second = await context.newPage();
     await Promise.all([page.reload(), second.goto('/home')]);
-    for (const tab of [page, second]) {
-      await expect(tab).toHaveURL(/\/home$/);
-      await expect(tab.getByText(username, { exact: true })).toBeVisible();
-    }
+    for (const tab of [page, second]) await expectHome(tab);
     // And the session is still good on the server: a reload signs in from the stored tokens.
     await context.unroute('**/api/auth/me');
     await second.reload();
-    await expect(second.getByText(username, { exact: true })).toBeVisible();
+    await expectHome(second);
   });
 });
 

@@ -15,7 +15,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { precompress } from '../../app/build/precompress';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
-import { median, ms, type Row, readyScript, signIn, throttle } from './lib';
+import { median, ms, type Row, readyScript, signIn, throttle, within } from './lib';
 import { measureHomeTree, measureMineTree, measureVerdictTap } from './screens';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -119,7 +119,7 @@ async function coldStart(browser: Browser, url: string, label: string) {
     await throttle(page, context, true);
     await page.addInitScript(readyScript(label));
     await page.goto(url, { waitUntil: 'commit' });
-    const time = (await page.evaluate('window.__benchReady')) as number;
+    const time = (await within(page.evaluate('window.__benchReady'), `${label} on ${url}`)) as number;
     await page.waitForLoadState('networkidle');
     return { time, files: loaded.files };
   } finally {
@@ -299,7 +299,7 @@ async function main() {
     });
     rows.push(await measureVerdictTap(browser, app.url, reference.url, user, RUNS));
     rows.push(...(await measureMineTree()));
-    const tree = await measureHomeTree(browser, app.url, user);
+    const tree = await measureHomeTree(browser, app.url, user, reference.url, RUNS);
     if (tree) rows.push(tree);
     rows.push(...(await serverRows()));
   } finally {

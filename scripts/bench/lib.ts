@@ -59,3 +59,16 @@ export async function signIn(page: Page, base: string, user: { username: string;
   await page.getByLabel('Password').press('Enter');
   await page.waitForURL(/\/home$/);
 }
+
+/** Waits for a page-side promise, failing with the figure's name instead of hanging. */
+export async function within<T>(work: Promise<T>, what: string, seconds = 60): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${seconds} s`)), seconds * 1000);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

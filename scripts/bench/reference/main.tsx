@@ -1,5 +1,6 @@
-// The floor the benchmark compares the app against: React and react-dom, one button and one verdict.
-import { useState } from 'react';
+// The floor the benchmark compares the app against: React and react-dom, one button and one verdict;
+// at "#list", the groups of /groups.json as a plain list.
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 function Page() {
@@ -14,5 +15,21 @@ function Page() {
   );
 }
 
+function List() {
+  const [groups, setGroups] = useState<{ id: number; name: string }[]>([]);
+  useEffect(() => {
+    void fetch('/groups.json')
+      .then((r) => r.json())
+      .then(setGroups);
+  }, []);
+  return (
+    <ul>
+      {groups.map((g) => (
+        <li key={g.id}>{g.name}</li>
+      ))}
+    </ul>
+  );
+}
+
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<Page />);
+if (root) createRoot(root).render(location.hash === '#list' ? <List /> : <Page />);

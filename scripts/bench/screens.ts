@@ -25,7 +25,7 @@ async function tapOnce(browser: Browser, url: string, label: string, user?: { ba
     if (user) {
       // A link opened from outside lands on the start page: open the drill from inside the app.
       await page.goto(`${user.base}/home`);
-      await page.waitForURL(/\/home$/);
+      await page.getByRole('button', { name: 'Browse Groups' }).first().waitFor();
       await page.evaluate((to) => {
         history.pushState({}, '', to);
         dispatchEvent(new PopStateEvent('popstate', { state: history.state }));

@@ -43,6 +43,8 @@ async function startServer(dataDir: string) {
       DATA_DIR: dataDir,
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       AUTH_RATE_LIMIT: '1000000',
+      // The answer route is measured at full speed, far past a learner's per-user write limit.
+      USER_WRITE_RATE_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

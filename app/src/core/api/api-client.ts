@@ -181,6 +181,7 @@ class Deadline {
   private readonly controller = new AbortController();
   private readonly timer: ReturnType<typeof setTimeout>;
   private readonly abandoned: Promise<never>;
+  private readonly release: () => void;
   expired = false;
 
   constructor(ms: number, outer: AbortSignal | undefined) {
@@ -196,7 +197,9 @@ class Deadline {
       this.controller.abort(new DOMException('The time-out passed', 'TimeoutError'));
     }, ms);
     if (outer?.aborted) this.controller.abort(outer.reason);
-    outer?.addEventListener('abort', () => this.controller.abort(outer.reason), { once: true });
+    const onOuterAbort = () => this.controller.abort(outer?.reason);
+    outer?.addEventListener('abort', onOuterAbort, { once: true });
+    this.release = () => outer?.removeEventListener('abort', onOuterAbort);
   }
 
   get signal(): AbortSignal {
@@ -210,6 +213,7 @@ class Deadline {
 
   clear(): void {
     clearTimeout(this.timer);
+    this.release();
   }
 }
 

@@ -9,7 +9,7 @@ import '../../shared/ui/tokens.css';
 
 afterEach(cleanup);
 
-// A1 (1) → Family (2) → Parents (21); A1 → Town (3); Animals (8), Pets (5) as roots of their own.
+// A1 (1) → Family (2) → Parents (21); A1 → Town (3); three roots of their own: 8, 5 and 9.
 const catalogue: FakeGroup[] = [
   {
     id: 1,
@@ -27,6 +27,7 @@ const catalogue: FakeGroup[] = [
     noun_count: 5,
     translation_count: 6,
     mastered_derdiedas: 2,
+    adj_sentence_count: 3,
   },
   { id: 21, name: 'Parents', parent_id: 2, word_count: 2, noun_count: 2, translation_count: 2 },
   { id: 3, name: 'Town', parent_id: 1, word_count: 4, translation_count: 4 },
@@ -136,6 +137,17 @@ describe('the home screen', () => {
     await user.type(within(await screen.findByRole('dialog')).getByRole('searchbox'), 'paren');
     await user.click(screen.getByRole('button', { name: /^Parents/ }));
     await waitFor(() => expect(container.router.state.location.pathname).toBe('/groups/21'));
+  });
+
+  it('a row wider than its card shows the scroll track, whose thumb ends at 30 px', async () => {
+    await home();
+    const a1 = screen.getByRole('listitem', { name: /^A1/ });
+    const row = within(a1).getByRole('button', { name: 'More' }).parentElement as HTMLElement;
+    const thumb = () => row.parentElement?.querySelector<HTMLElement>(':scope > [aria-hidden="true"] > span');
+    expect(row.scrollWidth).toBeGreaterThan(row.clientWidth);
+    expect(thumb()?.style.left).toBe('0px');
+    row.scrollLeft = row.scrollWidth;
+    await waitFor(() => expect(thumb()?.style.left).toBe('30px'));
   });
 
   it('the extras sheet switches an extra on, shown at once on the card and saved', async () => {

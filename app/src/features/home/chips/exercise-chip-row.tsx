@@ -1,5 +1,5 @@
 import { useRouter } from '@tanstack/react-router';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import type { GroupRollup } from '../../../core/groups/group-tree';
 import { useTr } from '../../../l10n/app-localizations';
@@ -33,13 +33,15 @@ export function ExerciseChipRow({ rollup, groupId, groupName }: ExerciseChipRowP
   const [sheetExtras, setSheetExtras] = useState<ExtraKey[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const el = scroller.current;
-      if (el) setShowTrack(el.scrollWidth - el.clientWidth > 0);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const core = coreChips(rollup, groupName);
+  const extras = shownExtras(chosen, rollup);
+  const chipCount = core.length + extras.length;
+  // Measured before the first paint, and again when chips come or go, so the track never pops in later.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the number of chips changes
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && el.scrollWidth - el.clientWidth > 0) setShowTrack(true);
+  }, [chipCount]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -63,7 +65,7 @@ export function ExerciseChipRow({ rollup, groupId, groupName }: ExerciseChipRowP
   return (
     <div className={styles.rowWrap}>
       <div className={styles.row} ref={scroller} onScroll={onScroll}>
-        {coreChips(rollup, groupName).map((chip) => (
+        {core.map((chip) => (
           <MasteryRingChip
             key={chip.kind}
             label={coreLabel(chip.kind)}
@@ -77,7 +79,7 @@ export function ExerciseChipRow({ rollup, groupId, groupName }: ExerciseChipRowP
             onTap={() => open(CORE_PATHS[chip.kind], chip.kind === 'grammar' ? { level: groupName } : query)}
           />
         ))}
-        {shownExtras(chosen, rollup).map((key) => (
+        {extras.map((key) => (
           <IconChip
             key={key}
             label={tr(EXTRAS[key].en, EXTRAS[key].sr)}

@@ -33,7 +33,7 @@ describe.each([
       language,
     });
     await userEvent.click(await screen.findByRole('button', { name: 'der' }));
-    expect(await screen.findByText('1 / 1' + tr(' correct', ' tačno'), {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(`1 / 1${tr(' correct', ' tačno')}`, {}, { timeout: 3000 })).toBeTruthy();
     expect(document.activeElement?.textContent).toBe(tr('Go again', 'Ponovi'));
     expect(await seriousViolations()).toEqual([]);
     cleanup();

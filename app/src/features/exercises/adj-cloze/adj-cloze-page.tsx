@@ -4,7 +4,6 @@ import type { WordSelection } from '../../../core/router/word-selection';
 import { useTr } from '../../../l10n/app-localizations';
 import { Button } from '../../../shared/ui';
 import {
-  DoneScreen,
   ExerciseFrame,
   MuteButton,
   OptionButton,
@@ -101,8 +100,7 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
           ? 'No adjectives with example sentences found in this group.'
           : 'At least 3 adjectives with sentences are needed. Try a larger group.'
       }
-      complete={entries !== null && index >= entries.length}
-      completion={() => <DoneScreen correct={correct} total={entries?.length ?? 0} onRestart={restart} />}
+      session={{ index, correct, onRestart: restart }}
       actions={() => <MuteButton muted={mute.muted} onToggle={mute.toggle} />}
     >
       {() =>

@@ -5,7 +5,6 @@ import { useAlive } from '../../../shared/hooks/use-alive';
 import type { PronomenExercise } from '../../../shared/models/pronomen-exercise';
 import { Button } from '../../../shared/ui';
 import {
-  DoneScreen,
   ExerciseFrame,
   MuteButton,
   OptionButton,
@@ -153,8 +152,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
       titleWhileLoading
       errorPrefix={tr('Could not load the exercises: ', 'Nije moguće učitati vježbe: ')}
       emptyText={tr('No exercises found.', 'Nema vježbi.')}
-      complete={exercises !== null && index >= exercises.length}
-      completion={() => <DoneScreen correct={correct} total={exercises?.length ?? 0} onRestart={restart} />}
+      session={{ index, correct, onRestart: restart }}
       actions={() => <MuteButton muted={mute.muted} onToggle={mute.toggle} />}
     >
       {() =>

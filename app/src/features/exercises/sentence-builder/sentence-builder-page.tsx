@@ -4,12 +4,10 @@ import type { WordSelection } from '../../../core/router/word-selection';
 import { useTr } from '../../../l10n/app-localizations';
 import { Button } from '../../../shared/ui';
 import {
-  DoneScreen,
   ExerciseFrame,
-  MuteButton,
+  MuteAndStar,
   progressText,
   reportAnswer,
-  StarButton,
   shuffled,
   useExerciseClock,
   useExerciseLoad,
@@ -141,14 +139,8 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
       title={title}
       load={load}
       emptyText="No sentences ready for this yet — check back once more words have sentences."
-      complete={items !== null && index >= items.length}
-      completion={() => <DoneScreen correct={correct} total={items?.length ?? 0} onRestart={restart} />}
-      actions={() => (
-        <>
-          <MuteButton muted={mute.muted} onToggle={mute.toggle} />
-          {current && <StarButton starred={current.word.starred} onToggle={toggleStar} />}
-        </>
-      )}
+      session={{ index, correct, onRestart: restart }}
+      actions={() => <MuteAndStar mute={mute} starred={current?.word.starred ?? false} onStar={toggleStar} />}
     >
       {() =>
         puzzle && (

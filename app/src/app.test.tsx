@@ -1,27 +1,31 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TamarelApp } from './app';
 import { TokenStorage } from './core/auth/token-storage';
 import { createMemoryPreferences } from './core/platform/preferences';
 import { createMemorySecureStore, type SecureStore } from './core/platform/secure-store';
-import { createAppContainer } from './core/providers';
-import { routerDefaults, routeTree } from './routes';
+import { type AppContainer, createAppContainer } from './core/providers';
+import { createAppRouter } from './routes';
 import { BACKEND_URL, installFakeBackend } from './test/fake-backend';
 
 const backend = installFakeBackend();
-afterEach(cleanup);
+const worlds: AppContainer[] = [];
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  for (const world of worlds.splice(0)) world.dispose();
+});
 
 function start(path = '/splash', secureStore: SecureStore = createMemorySecureStore(), prefs = {}) {
   const container = createAppContainer({
-    routeTree,
-    ...routerDefaults,
     baseUrl: BACKEND_URL,
     secureStore,
     preferences: createMemoryPreferences(prefs),
-    history: createMemoryHistory({ initialEntries: [path] }),
+    router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
   });
+  worlds.push(container);
   const shown: string[] = [];
   container.router.subscribe('onResolved', ({ toLocation }) => shown.push(toLocation.pathname));
   render(<TamarelApp container={container} />);
@@ -73,7 +77,7 @@ describe('TamarelApp', () => {
     expect(container.router.state.location.pathname).toBe('/login');
   });
 
-  it('is busy while a sign-in runs: buttons disabled and Enter does not send a second one', async () => {
+  it('is busy while a sign-in runs: its buttons ignore clicks and Enter sends no second sign-in', async () => {
     backend.addAccount('ana', 'pw1');
     let open = () => {};
     backend.state.gate = new Promise((resolve) => {
@@ -84,13 +88,14 @@ describe('TamarelApp', () => {
     await user.type(screen.getByLabelText('Password'), 'pw1{Enter}');
     await waitFor(() => expect(backend.state.logins).toBe(1));
 
-    const outlined = screen.getByRole('button', { name: 'Create an account' }) as HTMLButtonElement;
-    expect(outlined.disabled).toBe(true);
-    expect(screen.getByRole('button', { name: /or try without an account/ }).hasAttribute('disabled')).toBe(
-      true,
-    );
+    const outlined = screen.getByRole('button', { name: 'Create an account' });
+    const guest = screen.getByRole('button', { name: /or try without an account/ });
+    expect([outlined, guest].map((b) => b.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
     await user.type(screen.getByLabelText('Password'), '{Enter}');
+    await user.click(guest);
+    await user.click(outlined);
+    expect(backend.state.guestsCreated).toBe(0);
     open();
     await screen.findByText('ana');
     expect(backend.state.logins).toBe(1);
@@ -132,6 +137,31 @@ describe('TamarelApp', () => {
     expect(await container.preferences.getString('app_language')).toBe('en');
   });
 
+  it('starts a Serbian browser in Serbian and asks the server for its messages in the interface language', async () => {
+    const languages: string[] = [];
+    const fetch: typeof globalThis.fetch = (input, init) => {
+      const headers = input instanceof Request ? input.headers : new Headers(init?.headers);
+      languages.push(headers.get('accept-language') ?? 'none');
+      return globalThis.fetch(input, init);
+    };
+    const container = createAppContainer({
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/login'] }) }),
+      baseUrl: BACKEND_URL,
+      secureStore: createMemorySecureStore(),
+      preferences: createMemoryPreferences(),
+      languages: ['sr-Latn-RS', 'en-US'],
+      fetch,
+    });
+    worlds.push(container);
+    render(<TamarelApp container={container} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Prijavi se' }));
+    await screen.findByRole('alert');
+    await act(() => container.language.setLocale({ languageCode: 'en' }));
+    await user.click(screen.getByRole('button', { name: 'Log in' }));
+    await waitFor(() => expect(languages).toEqual(['sr', 'en']));
+  });
+
   it('registers a new user and lands on home', async () => {
     const { container, user } = start('/register');
     await user.type(await screen.findByLabelText('Username'), ' bo ');
@@ -140,6 +170,49 @@ describe('TamarelApp', () => {
     await screen.findByText('bo');
     expect(container.router.state.location.pathname).toBe('/home');
     expect(backend.state.accounts.map((a) => a.username)).toEqual(['bo']);
+  });
+
+  it('logs the session and a running exercise the moment the page goes away, token from memory', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const sent: { path: string; keepalive: boolean; authorization: string | null; body: unknown }[] = [];
+    const fetch: typeof globalThis.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (!url.pathname.startsWith('/api/stats/')) return globalThis.fetch(input, init);
+      sent.push({
+        path: url.pathname,
+        keepalive: init?.keepalive ?? false,
+        authorization: new Headers(init?.headers).get('authorization'),
+        body: JSON.parse(String(init?.body)),
+      });
+      return Promise.resolve(new Response(null, { status: 204 }));
+    };
+    const store = await storedSession('ana');
+    const container = createAppContainer({
+      baseUrl: BACKEND_URL,
+      secureStore: store,
+      preferences: createMemoryPreferences(),
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/home'] }) }),
+      fetch,
+    });
+    worlds.push(container);
+    render(<TamarelApp container={container} />);
+    await screen.findByText('ana');
+    container.exerciseTimer.start('match');
+    vi.setSystemTime(Date.now() + 12_000);
+
+    window.dispatchEvent(new Event('pagehide'));
+
+    // Nothing awaited: both requests left while the event was handled.
+    const token = `Bearer ${container.tokenStorage.accessTokenInMemory}`;
+    expect(sent).toEqual([
+      { path: '/api/stats/session', keepalive: true, authorization: token, body: { duration_seconds: 12 } },
+      {
+        path: '/api/stats/exercise',
+        keepalive: true,
+        authorization: token,
+        body: { exercise_type: 'match', duration_seconds: 12 },
+      },
+    ]);
   });
 
   it('shows a guest the clock and sends a guest on "/register" home', async () => {

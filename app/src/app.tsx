@@ -59,7 +59,11 @@ function useForegroundSession(container: AppContainer): void {
       () => container.auth.user !== null,
     );
     const frame = requestAnimationFrame(() => session.firstFrame());
-    const stopObserving = observeLifecycle((state) => session.didChangeAppLifecycleState(state));
+    const stopObserving = observeLifecycle((state) => {
+      // Both logs leave within the event: a page being discarded runs nothing after it.
+      session.didChangeAppLifecycleState(state);
+      container.exerciseTimer.didChangeAppLifecycleState(state);
+    });
     return () => {
       cancelAnimationFrame(frame);
       stopObserving();

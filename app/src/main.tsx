@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamarelApp } from './app';
 import { createAppContainer } from './core/providers';
-import { routerDefaults, routeTree } from './routes';
+import { createAppRouter } from './routes';
 import { MessagePage } from './shared/ui/message-page';
 import './shared/ui/tokens.css';
 
@@ -14,7 +14,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       {canKeepKeys ? (
-        <TamarelApp container={createAppContainer({ routeTree, ...routerDefaults })} />
+        <TamarelApp container={createAppContainer({ router: createAppRouter() })} />
       ) : (
         <MessagePage
           title="Tamarel needs a secure connection"

@@ -1,17 +1,27 @@
 import {
   createRootRouteWithContext,
   createRoute,
+  createRouter,
   type ErrorComponentProps,
   lazyRouteComponent,
   Outlet,
+  type ParamsOptions,
+  type RouteComponent,
+  type RouterHistory,
   redirect,
+  type SearchSchemaInput,
   useRouter,
 } from '@tanstack/react-router';
 import { Link2Off } from 'lucide-react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { RouterContext } from './core/providers';
-import { redirectFor } from './core/router/app-router';
-import { InvalidLinkError, parseLinkId, WordSelection } from './core/router/word-selection';
+import { parseSearch, redirectFor, stringifySearch } from './core/router/app-router';
+import {
+  InvalidLinkError,
+  parseLinkId,
+  type SelectionQuery,
+  WordSelection,
+} from './core/router/word-selection';
 import { LoginPage } from './features/auth/login-page';
 import { useTr } from './l10n/app-localizations';
 import { Button, CircularProgress } from './shared/ui';
@@ -48,6 +58,16 @@ export function InvalidLinkPage() {
   );
 }
 
+/** Parsed link values, or null when the link is malformed (the page then says so instead of failing). */
+function parsedOrNull<T>(parse: () => T): T | null {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof InvalidLinkError) return null;
+    throw error;
+  }
+}
+
 function RouteErrorPage({ error, reset }: ErrorComponentProps) {
   const tr = useTr();
   return (
@@ -60,15 +80,10 @@ function RouteErrorPage({ error, reset }: ErrorComponentProps) {
   );
 }
 
-export const routerDefaults = {
-  defaultErrorComponent: RouteErrorPage,
-  defaultNotFoundComponent: InvalidLinkPage,
-};
-
 export const rootRoute = createRootRouteWithContext<RouterContext>()({
   // The guard runs on every navigation and again on every change of the authentication state.
   beforeLoad: ({ context, location }) => {
-    const to = redirectFor(context.container.auth.state, location.pathname);
+    const to = redirectFor(context.auth.state, location.pathname);
     if (to !== null) throw redirect({ to, replace: true });
   },
   component: () => (
@@ -78,46 +93,96 @@ export const rootRoute = createRootRouteWithContext<RouterContext>()({
   ),
 });
 
-/** Parsed link values, or null when the link is malformed (the page then says so instead of failing). */
-function parsedOrNull<T>(parse: () => T): T | null {
-  try {
-    return parse();
-  } catch (error) {
-    if (error instanceof InvalidLinkError) return null;
-    throw error;
-  }
+// Inside the factories below the path is not known yet, so the compiler cannot name a route's own
+// search and params types there; the components read them as what their validators return. Outside,
+// each registered route is fully typed.
+
+// A malformed selection is no error of the app: the page says the link is not valid.
+function validateSelection(query: SelectionQuery & SearchSchemaInput) {
+  return { selection: parsedOrNull(() => WordSelection.fromQuery(query)) };
 }
 
-/** A route whose page runs on the word selection of its query. */
-export function selectionRoute(path: string, Page: ComponentType<{ selection: WordSelection }>) {
+/**
+ * A route whose page runs on the word selection of its query ("wordIds", "group", "groups"), parsed by
+ * `WordSelection.fromQuery`. Links are typed by the query's texts (`search: selection.toQuery()` or
+ * `search: { group: String(id) }`); a malformed one shows "This link is not valid".
+ */
+export function selectionRoute<TPath extends string>(
+  path: TPath,
+  Page: ComponentType<{ selection: WordSelection }>,
+) {
   const route = createRoute({
     getParentRoute: () => rootRoute,
     path,
-    beforeLoad: ({ search }) => ({
-      selection: parsedOrNull(() => WordSelection.fromQuery(search as Record<string, string>)),
-    }),
-    component: function SelectionPage() {
-      const { selection } = route.useRouteContext();
+    validateSearch: validateSelection,
+    component: function SelectionPage(): ReactElement {
+      const { selection } = route.useSearch() as ReturnType<typeof validateSelection>;
       return selection === null ? <InvalidLinkPage /> : <Page selection={selection} />;
     },
   });
   return route;
 }
 
-/** A route whose page reads the decimal integer path parameter "id". */
-export function idRoute(path: string, Page: ComponentType<{ id: number }>) {
+// An id that is not a decimal integer does not match the route, so the link shows as not valid.
+const idParams = {
+  parse: (raw: { id: string }): { id: number } | false => {
+    const id = parsedOrNull(() => parseLinkId('id', raw.id));
+    return id === null ? false : { id };
+  },
+  stringify: ({ id }: { id: number }) => ({ id: String(id) }),
+};
+
+/** A route whose page reads the decimal integer path parameter "id"; links pass it as a number. */
+export function idRoute<TPath extends `${string}/$id`>(path: TPath, Page: ComponentType<{ id: number }>) {
   const route = createRoute({
     getParentRoute: () => rootRoute,
     path,
-    beforeLoad: ({ params }) => ({
-      id: parsedOrNull(() => parseLinkId('id', (params as { id: string }).id)),
-    }),
-    component: function IdPage() {
-      const { id } = route.useRouteContext();
-      return id === null ? <InvalidLinkPage /> : <Page id={id} />;
+    // The path ends in "$id", but its parameters are worked out only once the path is known, at the
+    // call: the compiler cannot match them here. Each registered route's links are still checked.
+    params: idParams as unknown as ParamsOptions<TPath, { id: number }>['params'],
+    component: function IdPage(): ReactElement {
+      const { id } = route.useParams() as { id: number };
+      return <Page id={id} />;
     },
   });
   return route;
+}
+
+/** The grammar drill's query: "category" and "level", each a text or absent. */
+export interface PronomenQuery {
+  category?: string;
+  level?: string;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function validatePronomen(query: PronomenQuery & SearchSchemaInput) {
+  return { category: textOrNull(query.category), level: textOrNull(query.level) };
+}
+
+/**
+ * A route whose page reads the texts "category" and "level" of its query, each null when absent
+ * (the grammar drill): `pronomenRoute('/exercise/pronomen', lazyRouteComponent(...))`.
+ */
+export function pronomenRoute<TPath extends string>(
+  path: TPath,
+  Page: ComponentType<{ category: string | null; level: string | null }>,
+) {
+  const route = createRoute({
+    getParentRoute: () => rootRoute,
+    path,
+    validateSearch: validatePronomen,
+    component: function PronomenPage(): ReactElement {
+      const { category, level } = route.useSearch() as ReturnType<typeof validatePronomen>;
+      return <Page category={category} level={level} />;
+    },
+  });
+  return route;
+}
+
+/** A route whose page reads nothing from its link. */
+export function pageRoute<TPath extends string>(path: TPath, Page: RouteComponent) {
+  return createRoute({ getParentRoute: () => rootRoute, path, component: Page });
 }
 
 const indexRoute = createRoute({
@@ -129,29 +194,56 @@ const indexRoute = createRoute({
 });
 
 // The route table, in this order; each page is registered once it exists. Only the pages a first
-// visit can show (splash, login) are in the first download; the others load when opened.
+// visit can show (splash, login) are in the first download; the others load when opened. Every entry is
+// made by one of the factories above: a `createRoute({ path: … })` written inline here would lose its
+// path's literal type, and with it the checking of every link (routes.test.tsx guards this).
 export const routeTree = rootRoute.addChildren([
   indexRoute,
-  createRoute({ getParentRoute: () => rootRoute, path: '/splash', component: SplashPage }),
-  createRoute({ getParentRoute: () => rootRoute, path: '/login', component: LoginPage }),
-  createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/register',
-    component: lazyRouteComponent(() => import('./features/auth/register-page'), 'RegisterPage'),
-  }),
-  createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/home',
-    component: lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
-  }),
-  createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/account',
-    component: lazyRouteComponent(() => import('./features/account/account-sheet'), 'AccountSheet'),
-  }),
-  createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/stats',
-    component: lazyRouteComponent(() => import('./features/stats/stats-page'), 'StatsPage'),
-  }),
+  pageRoute('/splash', SplashPage),
+  pageRoute('/login', LoginPage),
+  pageRoute(
+    '/register',
+    lazyRouteComponent(() => import('./features/auth/register-page'), 'RegisterPage'),
+  ),
+  pageRoute(
+    '/home',
+    lazyRouteComponent(() => import('./features/landing/landing-page'), 'LandingPage'),
+  ),
+  pageRoute(
+    '/account',
+    lazyRouteComponent(() => import('./features/account/account-sheet'), 'AccountSheet'),
+  ),
+  pageRoute(
+    '/stats',
+    lazyRouteComponent(() => import('./features/stats/stats-page'), 'StatsPage'),
+  ),
 ]);
+
+/** How every router of the app reads and writes its URLs, and what it shows when a page cannot be built. */
+export const routerOptions = {
+  parseSearch,
+  stringifySearch,
+  defaultPreload: false,
+  defaultErrorComponent: RouteErrorPage,
+  defaultNotFoundComponent: InvalidLinkPage,
+} as const;
+
+/** The app's router over its route table; browser history unless a test passes a memory history. */
+export function createAppRouter(options: { history?: RouterHistory } = {}) {
+  return (context: RouterContext) =>
+    createRouter({
+      ...routerOptions,
+      routeTree,
+      context,
+      ...(options.history ? { history: options.history } : {}),
+    });
+}
+
+export type AppRouter = ReturnType<ReturnType<typeof createAppRouter>>;
+
+// Every navigate, Link and search object of the app is checked against this route table.
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: AppRouter;
+  }
+}

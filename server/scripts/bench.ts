@@ -1,16 +1,20 @@
 /**
- * `npm run bench -w server`: starts the server on a temporary data directory on loopback and
+ * `npm run bench -w server`: starts the server on a temporary data directory on loopback (on SQLite,
+ * and on PostgreSQL too when BENCH_POSTGRES_URL or TEST_POSTGRES_URL names a server where that user
+ * may create a database; a temporary one is made and dropped) and
  * measures, with autocannon at 10 connections and no pipelining, the health route, the word
  * selections of the article drill and of the vocabulary exercises (with sentences) for a signed-in
  * user and answer reports; login separately (slow on
  * purpose: scrypt). Prints requests per second, p50 and p99 latency and the ratio to health.
  */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 interface Result {
   requests: { average: number };
@@ -33,16 +37,21 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (opts: Option
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 
-async function startServer(dataDir: string) {
+async function startServer(dataDir: string, env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
+      DATABASE_URL: '',
+      REDIS_URL: '',
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       AUTH_RATE_LIMIT: '1000000',
+      USER_WRITE_RATE_LIMIT: '1000000',
+      LOGIN_FAILURES_PER_ADDRESS: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -83,9 +92,17 @@ async function run(
   return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-async function main() {
+interface Row {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+/** Runs every route against one server; `env` picks the engine. */
+async function measure(env: Record<string, string>): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-bench-'));
-  const { child, base } = await startServer(dataDir);
+  const { child, base } = await startServer(dataDir, env);
   try {
     const username = `bench${Date.now()}`;
     const password = 'bench-password';
@@ -105,7 +122,7 @@ async function main() {
     if (words.length === 0) throw new Error('the seed catalogue has no nouns to drill');
     const word = words[0] as { id: number };
 
-    const rows = [
+    return [
       await run('GET /api/health', { url: `${base}/api/health` }),
       await run(`GET /api/exercise/words?group=${group.id}`, {
         url: `${base}/api/exercise/words?group=${group.id}`,
@@ -128,21 +145,54 @@ async function main() {
         body: JSON.stringify({ username, password }),
       }),
     ];
-    const health = rows[0]?.rps ?? 1;
-    const pad = (s: string, n: number) => s.padEnd(n);
-    console.log(
-      `\nautocannon: 10 connections, no pipelining, ${WORKERS} client thread(s), ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
-    );
-    console.log(`${pad('route', 52)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}ratio`);
-    for (const r of rows) {
-      console.log(
-        `${pad(r.name, 52)}${pad(r.rps.toFixed(0), 10)}${pad(String(r.p50), 9)}${pad(String(r.p99), 9)}${(r.rps / health).toFixed(2)}`,
-      );
-    }
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A temporary PostgreSQL database for one run, dropped afterwards. */
+async function withPostgres<T>(adminUrl: string, fn: (url: string) => Promise<T>): Promise<T> {
+  const name = `tamarel_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE "${name}"`);
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return await fn(url.toString());
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+    await admin.end();
+  }
+}
+
+async function main() {
+  const engines: { engine: string; rows: Row[] }[] = [{ engine: 'sqlite', rows: await measure({}) }];
+  const adminUrl = process.env.BENCH_POSTGRES_URL || process.env.TEST_POSTGRES_URL;
+  if (adminUrl) {
+    const rows = await withPostgres(adminUrl, (url) =>
+      measure({ DATABASE_URL: url, JWT_SECRET: randomBytes(32).toString('base64url') }),
+    );
+    engines.push({ engine: 'postgres', rows });
+  }
+  const pad = (s: string, n: number) => s.padEnd(n);
+  console.log(
+    `\nautocannon: 10 connections, no pipelining, ${WORKERS} client thread(s), ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
+  );
+  console.log(
+    `${pad('engine', 10)}${pad('route', 52)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('ratio', 8)}vs sqlite`,
+  );
+  const sqlite = engines[0]?.rows ?? [];
+  for (const { engine, rows } of engines) {
+    const health = rows[0]?.rps ?? 1;
+    rows.forEach((r, i) => {
+      const versus = engine === 'sqlite' ? '' : (r.rps / (sqlite[i]?.rps ?? r.rps)).toFixed(2);
+      console.log(
+        `${pad(engine, 10)}${pad(r.name, 52)}${pad(r.rps.toFixed(0), 10)}${pad(String(r.p50), 9)}${pad(String(r.p99), 9)}${pad((r.rps / health).toFixed(2), 8)}${versus}`,
+      );
+    });
   }
 }
 

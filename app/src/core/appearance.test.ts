@@ -7,7 +7,7 @@ import {
   lookupAppLocalizations,
   resolveLanguageCode,
 } from '../l10n/app-localizations';
-import { LanguageNotifier } from './l10n/language-provider';
+import { firstStartLanguage, LanguageNotifier } from './l10n/language-provider';
 import { createMemoryPreferences } from './platform/preferences';
 import { ThemeModeNotifier } from './theme/theme-provider';
 
@@ -58,6 +58,32 @@ describe('LanguageNotifier', () => {
     expect(odd.state.languageCode).toBe('de');
     // Locale resolution falls back to English for a language the app does not speak.
     expect(resolveLanguageCode(odd.state.languageCode)).toBe('en');
+  });
+});
+
+describe('the language of a first start', () => {
+  it.each([
+    [['sr-Latn-RS', 'en-US'], 'sr'],
+    [['hr-HR', 'en'], 'sr'],
+    [['de-AT', 'bs', 'en-GB'], 'sr'],
+    [['sr_RS'], 'sr'],
+    [['cnr-ME', 'en'], 'sr'],
+    [['en-US', 'sr'], 'en'],
+    [['de-DE', 'fr'], 'en'],
+    [[], 'en'],
+  ])('follows the browser languages %j: %s', (languages, expected) => {
+    expect(firstStartLanguage(languages)).toBe(expected);
+  });
+
+  it('is the state until the restore, when nothing is stored; a stored choice wins', async () => {
+    const fresh = new LanguageNotifier(createMemoryPreferences(), ['hr-HR', 'en']);
+    expect(fresh.state.languageCode).toBe('sr');
+    await fresh.loaded;
+    expect(fresh.state.languageCode).toBe('sr');
+
+    const chosen = new LanguageNotifier(createMemoryPreferences({ app_language: 'en' }), ['sr-RS']);
+    await chosen.loaded;
+    expect(chosen.state.languageCode).toBe('en');
   });
 });
 

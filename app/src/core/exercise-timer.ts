@@ -1,3 +1,4 @@
+import type { AppLifecycleState } from './platform/lifecycle';
 import type { TimeLogEndpoints } from './session-timer';
 
 export const MIN_LOGGED_EXERCISE_SECONDS = 5;
@@ -6,6 +7,8 @@ export const MIN_LOGGED_EXERCISE_SECONDS = 5;
 export class ExerciseTimer {
   private startedAt: number | null = null;
   private key: string | null = null;
+  // The key of a measurement ended by the page going away while its screen stayed open.
+  private hiddenKey: string | null = null;
 
   constructor(
     private readonly endpoints: TimeLogEndpoints,
@@ -16,9 +19,30 @@ export class ExerciseTimer {
   start(key: string): void {
     this.key = key;
     this.startedAt = this.now();
+    this.hiddenKey = null;
   }
 
   stop(): void {
+    this.hiddenKey = null;
+    this.log();
+  }
+
+  /**
+   * Time in the background counts, but a page that goes away (closed, reloaded, navigated from) ends the
+   * measurement and logs it there and then. A page kept in the back-forward cache may come back with the
+   * same screen open: its measurement starts again.
+   */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'detached' && this.key !== null) {
+      const key = this.key;
+      this.log();
+      this.hiddenKey = key;
+    } else if (state === 'resumed' && this.hiddenKey !== null) {
+      this.start(this.hiddenKey);
+    }
+  }
+
+  private log(): void {
     const { startedAt, key } = this;
     this.startedAt = null;
     this.key = null;

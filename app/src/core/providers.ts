@@ -1,14 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
-import {
-  type AnyRoute,
-  type AnyRouter,
-  createRouter,
-  type ErrorRouteComponent,
-  type NotFoundRouteComponent,
-  type RouterHistory,
-} from '@tanstack/react-router';
+import type { AnyRouter } from '@tanstack/react-router';
 import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
+import { resolveLanguageCode } from '../l10n/app-localizations';
 import { ApiClient, defaultBaseUrl } from './api/api-client';
 import { Endpoints } from './api/endpoints';
 import { AuthNotifier, type AuthState } from './auth/auth-state';
@@ -21,23 +15,28 @@ import { RouterRefreshNotifier } from './router/app-router';
 import { SessionTimerNotifier } from './session-timer';
 import { ThemeModeNotifier } from './theme/theme-provider';
 
-export interface AppContainerOptions {
-  /** The route table; it lives beside the root component, since it names the pages of every feature. */
-  routeTree: AnyRoute;
+/** What the routes are given: the guard reads the authentication state. */
+export interface RouterContext {
+  auth: AuthNotifier;
+}
+
+export interface AppContainerOptions<TRouter extends AnyRouter> {
+  /**
+   * Builds the router; the route table lives beside the root component, since it names the pages of
+   * every feature (`createAppRouter` in routes.tsx).
+   */
+  router: (context: RouterContext) => TRouter;
   baseUrl?: string;
   secureStore?: SecureStore;
   preferences?: Preferences;
+  /** The browser's preferred languages, which pick the interface language until the user chooses one. */
+  languages?: readonly string[];
   fetch?: typeof fetch;
-  /** Browser history by default; tests pass a memory history. */
-  history?: RouterHistory;
   lockName?: string;
-  /** Shown in a page's place when it cannot be built (for instance from a malformed link). */
-  defaultErrorComponent?: ErrorRouteComponent;
-  defaultNotFoundComponent?: NotFoundRouteComponent;
 }
 
 /** Every shared object of the app, created once. Nothing else is global, so tests build a fresh world. */
-export interface AppContainer {
+export interface AppContainer<TRouter extends AnyRouter = AnyRouter> {
   readonly preferences: Preferences;
   readonly tokenStorage: TokenStorage;
   readonly apiClient: ApiClient;
@@ -45,31 +44,19 @@ export interface AppContainer {
   readonly auth: AuthNotifier;
   readonly queryClient: QueryClient;
   readonly routerRefresh: RouterRefreshNotifier;
-  readonly router: AnyRouter;
+  readonly router: TRouter;
   readonly themeMode: ThemeModeNotifier;
   readonly language: LanguageNotifier;
   readonly sessionTimer: SessionTimerNotifier;
   readonly exerciseTimer: ExerciseTimer;
   /** Called whenever the signed-in account changes (sign-out, forced logout, another user signs in). */
   onAccountChange(listener: () => void): () => void;
-}
-
-export interface RouterContext {
-  container: AppContainer;
-}
-
-/** Query values are plain texts: ids and id lists are parsed by the pages that read them. */
-function parseSearch(search: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(search));
-}
-
-function stringifySearch(search: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(search)) {
-    if (value !== undefined && value !== null) params.set(key, String(value));
-  }
-  const text = params.toString();
-  return text ? `?${text}` : '';
+  /**
+   * Ends the world: the clock stops, restores still under way change nothing, and the router stops
+   * following the authentication state. The app itself never needs it (its container lives as long as
+   * the page); a test that builds one calls it when done.
+   */
+  dispose(): void;
 }
 
 export function createQueryClient(): QueryClient {
@@ -92,30 +79,37 @@ function accountKey(state: AuthState): string | null {
   return state.user === null ? null : String(state.user.userId);
 }
 
-export function createAppContainer(options: AppContainerOptions): AppContainer {
+function browserLanguages(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+}
+
+export function createAppContainer<TRouter extends AnyRouter>(
+  options: AppContainerOptions<TRouter>,
+): AppContainer<TRouter> {
   const preferences = options.preferences ?? createLocalPreferences();
   const tokenStorage = new TokenStorage(options.secureStore ?? createSecureStore());
-  // The notifier is created below; the callback only runs once a request has failed, long after.
-  let auth: AuthNotifier | null = null;
+  const language = new LanguageNotifier(preferences, options.languages ?? browserLanguages());
   const apiClient = new ApiClient({
     baseUrl: options.baseUrl ?? defaultBaseUrl(),
     tokenStorage,
+    language: () => resolveLanguageCode(language.state.languageCode),
+    // Runs only once a request has failed, long after `auth` below exists. Not awaited, so nobody could
+    // handle its failure: a store that cannot be cleared changes nothing.
     onForceLogout: async () => {
-      // Not awaited, so nobody could handle its failure: a store that cannot be cleared changes nothing.
-      auth?.forceLogout().catch(() => {});
+      auth.forceLogout().catch(() => {});
     },
     ...(options.fetch ? { fetch: options.fetch } : {}),
     ...(options.lockName ? { lockName: options.lockName } : {}),
   });
   const endpoints = new Endpoints(apiClient);
-  auth = new AuthNotifier(tokenStorage, endpoints);
+  const auth = new AuthNotifier(tokenStorage, endpoints);
   const queryClient = createQueryClient();
 
   // One account never sees another's data: every change of the signed-in user empties the cache.
   // Subscribed before the router's refresh, so the next page never finds the previous account's data.
   const accountListeners = new Set<() => void>();
   let lastAccount = accountKey(auth.state);
-  auth.store.subscribe((state) => {
+  const stopWatchingAccount = auth.store.subscribe((state) => {
     const account = accountKey(state);
     if (account === lastAccount) return;
     lastAccount = account;
@@ -124,7 +118,13 @@ export function createAppContainer(options: AppContainerOptions): AppContainer {
   });
 
   const routerRefresh = new RouterRefreshNotifier(auth.store);
-  const container: AppContainer = {
+  const router = options.router({ auth });
+  routerRefresh.addListener(() => {
+    void router.invalidate();
+  });
+  const themeMode = new ThemeModeNotifier(preferences);
+  const sessionTimer = new SessionTimerNotifier();
+  return {
     preferences,
     tokenStorage,
     apiClient,
@@ -132,33 +132,24 @@ export function createAppContainer(options: AppContainerOptions): AppContainer {
     auth,
     queryClient,
     routerRefresh,
-    router: null as unknown as AnyRouter,
-    themeMode: new ThemeModeNotifier(preferences),
-    language: new LanguageNotifier(preferences),
-    sessionTimer: new SessionTimerNotifier(),
+    router,
+    themeMode,
+    language,
+    sessionTimer,
     exerciseTimer: new ExerciseTimer(endpoints),
     onAccountChange(listener) {
       accountListeners.add(listener);
       return () => accountListeners.delete(listener);
     },
+    dispose() {
+      sessionTimer.pause();
+      themeMode.dispose();
+      language.dispose();
+      routerRefresh.dispose();
+      stopWatchingAccount();
+      accountListeners.clear();
+    },
   };
-  const router = createRouter({
-    routeTree: options.routeTree,
-    context: { container } satisfies RouterContext,
-    ...(options.history ? { history: options.history } : {}),
-    parseSearch,
-    stringifySearch,
-    defaultPreload: false,
-    ...(options.defaultErrorComponent ? { defaultErrorComponent: options.defaultErrorComponent } : {}),
-    ...(options.defaultNotFoundComponent
-      ? { defaultNotFoundComponent: options.defaultNotFoundComponent }
-      : {}),
-  });
-  (container as { router: AnyRouter }).router = router;
-  routerRefresh.addListener(() => {
-    void router.invalidate();
-  });
-  return container;
 }
 
 export const AppContainerContext = createContext<AppContainer | null>(null);

@@ -20,10 +20,6 @@ export class SessionTimerNotifier {
     this.cancel();
   }
 
-  dispose(): void {
-    this.cancel();
-  }
-
   private cancel(): void {
     if (this.tick !== null) clearInterval(this.tick);
     this.tick = null;
@@ -70,7 +66,9 @@ export class ForegroundSession {
     }
   }
 
+  /** The root goes away: the clock stops with it and the session is logged. */
   dispose(): void {
+    this.timer.pause();
     this.logSession();
   }
 

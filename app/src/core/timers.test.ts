@@ -48,6 +48,16 @@ describe('the foreground session', () => {
     expect(timer.state).toBe(12);
   });
 
+  it('logs the session and stops the clock when the root goes away', () => {
+    const { s, timer, endpoints } = session();
+    vi.advanceTimersByTime(12_000);
+    s.dispose();
+    vi.advanceTimersByTime(5_000);
+    expect(timer.state).toBe(12);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(endpoints.logSessionTime.mock.calls).toEqual([[12, { keepalive: true }]]);
+  });
+
   it('starts a new session at 00:00 after a resume', () => {
     const { s, timer, endpoints } = session();
     vi.advanceTimersByTime(3_000);
@@ -87,6 +97,27 @@ describe('ExerciseTimer', () => {
     timer.stop();
     timer.stop();
     expect(endpoints.logExerciseTime.mock.calls).toEqual(calls);
+  });
+
+  it('logs a running measurement when the page goes away, and takes it up again if the page comes back', () => {
+    const endpoints = fakeEndpoints();
+    const timer = new ExerciseTimer(endpoints);
+    timer.start('learn');
+    vi.advanceTimersByTime(30_000);
+    timer.didChangeAppLifecycleState('paused'); // time in the background counts
+    vi.advanceTimersByTime(10_000);
+    timer.didChangeAppLifecycleState('detached');
+    timer.didChangeAppLifecycleState('detached');
+    vi.advanceTimersByTime(60_000); // kept in the back-forward cache
+    timer.didChangeAppLifecycleState('resumed');
+    vi.advanceTimersByTime(8_000);
+    timer.stop();
+    timer.didChangeAppLifecycleState('resumed');
+    timer.stop();
+    expect(endpoints.logExerciseTime.mock.calls).toEqual([
+      ['learn', 40, { keepalive: true }],
+      ['learn', 8, { keepalive: true }],
+    ]);
   });
 
   it('replaces a running measurement without logging it', () => {

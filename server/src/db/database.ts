@@ -159,12 +159,15 @@ function cachingSqlite(sqlite: BetterSqlite3.Database) {
   };
 }
 
+let statementNames = 0;
+
 export function openDatabase(target: DatabaseTarget, options: { poolSize?: number } = {}): Db {
   let kysely: Kysely<Database>;
   let engine: Engine;
+  let pool: pg.Pool | null = null;
   if (isPostgresUrl(target.url)) {
     engine = 'postgres';
-    const pool = new pg.Pool({
+    pool = new pg.Pool({
       connectionString: target.url,
       max: options.poolSize ?? 10,
       types: pgTypes,
@@ -187,15 +190,23 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
       const { sql, parameters } = build(standIns).compile();
       const byMark = new Map<unknown, K>(keys.map((k) => [mark(k), k]));
       const slots = parameters.map((p) => ({ key: byMark.get(p), value: p }));
-      const query = (values: Record<K, unknown>) =>
-        CompiledQuery.raw(
-          sql,
-          slots.map((s) => (s.key === undefined ? s.value : values[s.key])),
-        ) as CompiledQuery<R>;
+      const args = (values: Record<K, unknown>) =>
+        slots.map((s) => (s.key === undefined ? s.value : values[s.key]));
+      const query = (values: Record<K, unknown>) => CompiledQuery.raw(sql, args(values)) as CompiledQuery<R>;
       const exec = (values: Record<K, unknown>, on: Executor = kysely) => on.executeQuery(query(values));
+      // Outside a transaction, PostgreSQL runs these as named statements straight on the pool: parsed
+      // and planned once per connection, and without Kysely's per-query work on the hot routes.
+      const name = `q${(statementNames++).toString(36)}`;
+      const direct = pool;
+      const rows = async (values: Record<K, unknown>, on?: Executor): Promise<R[]> => {
+        if (direct && (on === undefined || on === kysely)) {
+          return (await direct.query({ name, text: sql, values: args(values) })).rows as R[];
+        }
+        return (await exec(values, on)).rows;
+      };
       const prepared: Prepared<K, R> = {
-        all: async (values, on) => (await exec(values, on)).rows,
-        first: async (values, on) => (await exec(values, on)).rows[0],
+        all: (values, on) => rows(values, on),
+        first: async (values, on) => (await rows(values, on))[0],
         run: async (values, on) => Number((await exec(values, on)).numAffectedRows ?? 0),
       };
       return prepared;

@@ -19,7 +19,13 @@ async function signedIn(access = 'acc-0', refresh = 'ref-0') {
 
 function client(
   storage: TokenStorage,
-  extra: { locks?: LockManagerLike; timeout?: number; baseUrl?: string } = {},
+  extra: {
+    locks?: LockManagerLike;
+    timeout?: number;
+    baseUrl?: string;
+    language?: () => string;
+    fetch?: typeof fetch;
+  } = {},
 ) {
   const onForceLogout = vi.fn(async () => {
     await storage.clear();
@@ -151,6 +157,27 @@ describe('ApiClient requests', () => {
     expect(inspect(error, { depth: Number.POSITIVE_INFINITY })).not.toMatch(/pw-secret|acc-secret/);
   });
 
+  it('bounds the whole exchange by the time-out: headers that come in time with a body that stalls', async () => {
+    fake.use(
+      http.post(
+        `${FAKE_BASE_URL}/api/auth/login`,
+        () =>
+          new HttpResponse(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('{"accessToken": '));
+              },
+            }),
+            { headers: { 'content-type': 'application/json' } },
+          ),
+      ),
+    );
+    const { api } = client(await signedIn(), { timeout: 50 });
+    const error = await failure(api.request('POST', '/api/auth/login', { json: { username: 'a' } }));
+    expect(error.kind).toBe('receiveTimeout');
+    expect(error.response).toBeNull();
+  }, 3_000);
+
   it('reports an aborted request as cancelled', async () => {
     fake.use(
       http.get(`${FAKE_BASE_URL}/api/slow`, async () => {
@@ -163,6 +190,61 @@ describe('ApiClient requests', () => {
     const pending = failure(api.request('GET', '/api/slow', { signal: controller.signal }));
     setTimeout(() => controller.abort(), 10);
     expect((await pending).kind).toBe('cancel');
+  });
+});
+
+describe('the interface language and requests sent as the page goes away', () => {
+  it('sends Accept-Language with every request: ordinary, keepalive and the token exchange', async () => {
+    const server = rotatingServer();
+    server.access = 'elsewhere';
+    const languages: string[] = [];
+    fake.use(
+      http.all('*', ({ request }) => {
+        languages.push(`${new URL(request.url).pathname} ${request.headers.get('accept-language')}`);
+      }),
+    );
+    let language = 'sr';
+    const { api } = client(await signedIn(), { language: () => language });
+    await api.request('GET', '/api/data/1');
+    language = 'en';
+    await api.request('POST', '/api/data/2', { json: { duration_seconds: 12 }, keepalive: true });
+    expect(languages).toEqual(['/api/data/1 sr', '/api/auth/refresh sr', '/api/data/1 sr', '/api/data/2 en']);
+  });
+
+  it('calls fetch before a keepalive request returns, with the token held in memory', async () => {
+    const storage = await signedIn('acc-mem');
+    const store = vi.spyOn(storage, 'readAccessToken');
+    const fetch = vi.fn<typeof globalThis.fetch>(async () => new Response(null, { status: 204 }));
+    const { api } = client(storage, { fetch, language: () => 'sr' });
+    const pending = api.request('POST', '/api/stats/exercise', {
+      json: { exercise_type: 'match', duration_seconds: 7 },
+      keepalive: true,
+    });
+    // Nothing awaited yet: the request has already left.
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const [url, init] = fetch.mock.calls[0] ?? [];
+    const headers = new Headers(init?.headers);
+    expect([url, init?.method, init?.keepalive, init?.body]).toEqual([
+      `${FAKE_BASE_URL}/api/stats/exercise`,
+      'POST',
+      true,
+      '{"exercise_type":"match","duration_seconds":7}',
+    ]);
+    expect([headers.get('authorization'), headers.get('accept-language')]).toEqual(['Bearer acc-mem', 'sr']);
+    expect(await pending).toBeNull();
+    expect(store).not.toHaveBeenCalled();
+  });
+
+  it('sends a keepalive request rejected with 401 again after the token exchange', async () => {
+    const server = rotatingServer();
+    server.access = 'elsewhere';
+    const { api } = client(await signedIn());
+    expect(await api.request('POST', '/api/data/4', { json: { n: 4 }, keepalive: true })).toEqual({ n: '4' });
+    expect(fake.to('/api/data/4').map((r) => [r.authorization, r.keepalive])).toEqual([
+      ['Bearer acc-0', true],
+      ['Bearer acc-0', true],
+      ['Bearer acc-1', true],
+    ]);
   });
 });
 

@@ -19,6 +19,8 @@ export interface RequestOptions {
 export interface ApiClientOptions {
   baseUrl: string;
   tokenStorage: TokenStorage;
+  /** The interface language ("en" or "sr"), sent as `Accept-Language` so the server answers in it. */
+  language?: () => string;
   onForceLogout: () => Promise<void>;
   fetch?: typeof fetch;
   /** Name of the Web Lock that tabs share for the token exchange. */
@@ -44,31 +46,47 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly http: KyInstance;
   private readonly timeout: number;
+  private readonly fetch: typeof fetch;
+  private readonly tokenStorage: TokenStorage;
+  private readonly language: () => string;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.timeout = options.timeout ?? REQUEST_TIMEOUT_MS;
+    this.tokenStorage = options.tokenStorage;
+    this.language = options.language ?? (() => 'en');
     const custom = options.fetch;
     // Looked up per call, so a fetch replaced after construction (a test's network fake) is used.
-    const doFetch: typeof fetch = (input, init) => (custom ?? globalThis.fetch)(input, init);
+    this.fetch = (input, init) => (custom ?? globalThis.fetch)(input, init);
     const interceptor = new AuthInterceptor({
       tokenStorage: options.tokenStorage,
       baseUrl: this.baseUrl,
       onForceLogout: options.onForceLogout,
-      fetch: doFetch,
+      fetch: this.fetch,
+      language: this.language,
       lockName: options.lockName ?? 'tamarel-token-refresh',
       locks: options.locks,
       timeout: this.timeout,
     });
     this.http = ky.create({
-      fetch: doFetch,
-      timeout: this.timeout,
+      fetch: this.fetch,
+      // The time-out is the deadline of `request`, which covers the answer's body as well.
+      timeout: false,
       retry: 0,
-      hooks: { beforeRequest: [interceptor.onRequest], afterResponse: [interceptor.onResponse] },
+      hooks: {
+        beforeRequest: [
+          (request) => request.headers.set('Accept-Language', this.language()),
+          interceptor.onRequest,
+        ],
+        afterResponse: [interceptor.onResponse],
+      },
     });
   }
 
-  /** Resolves with the decoded answer (lossless JSON, its text if not JSON, null if empty). */
+  /**
+   * Resolves with the decoded answer (lossless JSON, its text if not JSON, null if empty). Sending, the
+   * token exchange a 401 may need and reading the answer share one time-out.
+   */
   async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<unknown> {
     const described: ClientErrorRequest = {
       method,
@@ -77,27 +95,123 @@ export class ApiClient {
       ...(options.json === undefined ? {} : { body: options.json }),
       headers: options.json === undefined ? {} : { 'content-type': 'application/json' },
     };
-    const seconds = this.timeout / 1000;
-    let response: Response;
+    const deadline = new Deadline(this.timeout, options.signal);
+    const race = <T>(work: Promise<T>) => deadline.race(work);
+    const url = this.baseUrl + path + queryString(options.query);
     try {
-      response = await this.http(this.baseUrl + path + queryString(options.query), {
-        method,
-        json: options.json,
-        keepalive: options.keepalive ?? false,
-        ...(options.signal ? { signal: options.signal } : {}),
-      });
-    } catch (error) {
-      throw await toClientError(error, described, seconds);
+      let response: Response;
+      try {
+        response = await race(
+          options.keepalive
+            ? this.sendAtOnce(method, url, options.json, deadline.signal)
+            : this.send(method, url, options.json, false, deadline.signal),
+        );
+      } catch (error) {
+        const cause = deadline.expired ? TIMED_OUT : error;
+        throw await toClientError(cause, described, this.timeout / 1000, race);
+      }
+      try {
+        return await race(readBody(response));
+      } catch (error) {
+        if (deadline.expired) throw await toClientError(TIMED_OUT, described, this.timeout / 1000, race);
+        throw new ClientError('unknown', `Unreadable answer to ${method} ${path}`, {
+          request: described,
+          response: { status: response.status, data: null },
+          cause: error,
+        });
+      }
+    } finally {
+      deadline.clear();
     }
-    try {
-      return await readBody(response);
-    } catch (error) {
-      throw new ClientError('unknown', `Unreadable answer to ${method} ${path}`, {
-        request: described,
-        response: { status: response.status, data: null },
-        cause: error,
+  }
+
+  private send(
+    method: HttpMethod,
+    url: string,
+    json: unknown,
+    keepalive: boolean,
+    signal: AbortSignal,
+  ): Promise<Response> {
+    return this.http(url, { method, json, keepalive, signal });
+  }
+
+  /**
+   * A request that must leave while the page goes away: fetch is called before this returns, with the
+   * token held in memory, since a page being discarded may not live to finish an IndexedDB read. A 401
+   * (an expired token) is sent again the ordinary way, which exchanges the token if the page is still there.
+   */
+  private sendAtOnce(method: HttpMethod, url: string, json: unknown, signal: AbortSignal): Promise<Response> {
+    const token = this.tokenStorage.accessTokenInMemory;
+    if (token === undefined) return this.send(method, url, json, true, signal);
+    const headers = new Headers({ 'Accept-Language': this.language() });
+    if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+    if (json !== undefined) headers.set('content-type', 'application/json');
+    const sent = this.fetch(url, {
+      method,
+      headers,
+      keepalive: true,
+      signal,
+      ...(json === undefined ? {} : { body: JSON.stringify(json) }),
+    });
+    return sent.then((response) => {
+      if (response.ok) return response;
+      // Only a token that was sent can have expired; without one there is nothing to exchange.
+      if (response.status === 401 && token !== null) return this.send(method, url, json, true, signal);
+      throw new BadResponse(response, headers);
+    });
+  }
+}
+
+/** A status outside 200-299 on a request sent without ky, carrying what ky's HTTPError would. */
+class BadResponse extends Error {
+  constructor(
+    readonly response: Response,
+    readonly requestHeaders: Headers,
+  ) {
+    super(`Status ${response.status}`);
+  }
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/** One time-out for a whole exchange; a caller's own signal still cancels it. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly abandoned: Promise<never>;
+  private readonly release: () => void;
+  expired = false;
+
+  constructor(ms: number, outer: AbortSignal | undefined) {
+    this.abandoned = new Promise<never>((_, reject) => {
+      this.controller.signal.addEventListener('abort', () => reject(this.controller.signal.reason), {
+        once: true,
       });
-    }
+    });
+    // Nobody may be racing yet when the deadline passes; the rejection is handled where it is raced.
+    this.abandoned.catch(() => {});
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort(new DOMException('The time-out passed', 'TimeoutError'));
+    }, ms);
+    if (outer?.aborted) this.controller.abort(outer.reason);
+    const onOuterAbort = () => this.controller.abort(outer?.reason);
+    outer?.addEventListener('abort', onOuterAbort, { once: true });
+    this.release = () => outer?.removeEventListener('abort', onOuterAbort);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The body of an answer whose headers came in time can still stall; it is not waited for beyond. */
+  race<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.abandoned]);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.release();
   }
 }
 
@@ -120,22 +234,24 @@ async function toClientError(
   error: unknown,
   request: ClientErrorRequest,
   seconds: number,
+  race: <T>(body: Promise<T>) => Promise<T>,
 ): Promise<ClientError> {
   const where = `${request.method} ${request.path}`;
-  if (error instanceof HTTPError) {
-    const headers = Object.fromEntries(error.request.headers.entries());
+  if (error instanceof HTTPError || error instanceof BadResponse) {
+    const response = error.response;
+    const sent = error instanceof HTTPError ? error.request.headers : error.requestHeaders;
     let data: unknown = null;
     try {
-      data = await readBody(error.response);
+      data = await race(readBody(response));
     } catch {
-      // A body that is not valid JSON leaves the status to speak for itself.
+      // A body that is not valid JSON, or that stalls, leaves the status to speak for itself.
     }
-    return new ClientError('badResponse', `The server answered ${error.response.status} to ${where}`, {
-      request: { ...request, headers },
-      response: { status: error.response.status, data },
+    return new ClientError('badResponse', `The server answered ${response.status} to ${where}`, {
+      request: { ...request, headers: Object.fromEntries(sent.entries()) },
+      response: { status: response.status, data },
     });
   }
-  if (error instanceof TimeoutError) {
+  if (error === TIMED_OUT || error instanceof TimeoutError) {
     return new ClientError('receiveTimeout', `No answer within ${seconds} seconds to ${where}`, { request });
   }
   if (typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError') {

@@ -12,6 +12,8 @@ export interface AuthInterceptorOptions {
   baseUrl: string;
   onForceLogout: () => Promise<void>;
   fetch: typeof fetch;
+  /** The interface language, sent with the token exchange as with every other request. */
+  language: () => string;
   lockName: string;
   locks?: LockManagerLike | undefined;
   /** Milliseconds, for the exchange and for a repeated call. */
@@ -32,7 +34,12 @@ export class AuthInterceptor {
 
   constructor(private readonly options: AuthInterceptorOptions) {
     // An exchange that never answered would hold the lock of every tab, so it has the calls' time-out.
-    this.refreshClient = ky.create({ fetch: options.fetch, retry: 0, timeout: options.timeout });
+    this.refreshClient = ky.create({
+      fetch: options.fetch,
+      retry: 0,
+      timeout: options.timeout,
+      hooks: { beforeRequest: [(request) => request.headers.set('Accept-Language', options.language())] },
+    });
   }
 
   readonly onRequest: BeforeRequestHook = async (request) => {
@@ -48,6 +55,8 @@ export class AuthInterceptor {
     try {
       const headers = new Headers(request.headers);
       headers.set('Authorization', `Bearer ${token}`);
+      // ky sets the hooks' headers on its own copy of the request, not on the one handed here.
+      headers.set('Accept-Language', this.options.language());
       const fresh = ky.create({
         fetch: this.options.fetch,
         retry: 0,
@@ -82,7 +91,8 @@ export class AuthInterceptor {
         if (refreshToken === null) throw new Error('The tokens were cleared');
         // Another tab (or an exchange that finished while this call was under way) already rotated the
         // pair: use what it stored. Presenting the old refresh token again would revoke the family.
-        const access = await storage.readAccessToken();
+        // Read from the store, not from memory: only the store shows what another tab has stored.
+        const access = await storage.reloadAccessToken();
         if (access !== null && (refreshToken !== seen || access !== sentToken)) return access;
         const response = await this.refreshClient.post(this.url(REFRESH_PATH), { json: { refreshToken } });
         const answer = asObject(parseJson(await response.text()), 'answer');

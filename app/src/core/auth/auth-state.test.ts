@@ -1,6 +1,6 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { describe, expect, it } from 'vitest';
-import { routeTree } from '../../routes';
+import { createAppRouter } from '../../routes';
 import { BACKEND_URL, installFakeBackend } from '../../test/fake-backend';
 import { ApiClient } from '../api/api-client';
 import { ClientError } from '../api/client-error';
@@ -169,11 +169,10 @@ describe('a change of account', () => {
     backend.addAccount('ana', 'pw1');
     backend.addAccount('bojan', 'pw2');
     const container = createAppContainer({
-      routeTree,
       baseUrl: BACKEND_URL,
       secureStore: createMemorySecureStore(),
       preferences: createMemoryPreferences(),
-      history: createMemoryHistory({ initialEntries: ['/splash'] }),
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/splash'] }) }),
     });
     const { auth, endpoints, queryClient } = container;
     const mineCount = () =>
@@ -210,7 +209,7 @@ describe('a session logged as the page goes away', () => {
     now += 42_000;
 
     session.didChangeAppLifecycleState('detached');
-    timer.dispose();
+    timer.pause();
 
     await expect.poll(() => backend.state.sessionLogs.length).toBe(1);
     expect(backend.state.sessionLogs[0]).toEqual({

@@ -1,6 +1,6 @@
 import { createStore, entries, get, set } from 'idb-keyval';
-import { describe, expect, it } from 'vitest';
-import { createSecureStore } from '../platform/secure-store';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
 import { TokenStorage } from './token-storage';
 
 let dbCount = 0;
@@ -45,10 +45,11 @@ describe('TokenStorage over the encrypted store', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('empties the whole store when a value fails to decrypt', async () => {
-    const { storage, raw } = freshStorage();
-    await storage.saveTokens('acc-1', 'ref-1');
-    await storage.saveGuestCredentials('guest_1', 'pw');
+  it('empties the whole store when a value fails its authentication check', async () => {
+    const { store, storage: writer, raw } = freshStorage();
+    const storage = new TokenStorage(store);
+    await writer.saveTokens('acc-1', 'ref-1');
+    await writer.saveGuestCredentials('guest_1', 'pw');
     const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('value:access_token', raw);
     if (!sealed) throw new Error('nothing stored');
     const damaged = new Uint8Array(sealed.data.slice(0));
@@ -64,10 +65,60 @@ describe('TokenStorage over the encrypted store', () => {
     expect(await storage.readAccessToken()).toBe('acc-2');
   });
 
+  it.each([
+    ['a key the platform cannot use', () => new TypeError('The key is not usable')],
+    ['a failure of the platform', () => new DOMException('The disk is busy', 'UnknownError')],
+  ])('lets %s reach the caller and keeps every stored value', async (_, failure) => {
+    const { storage } = freshStorage();
+    await storage.saveTokens('acc-1', 'ref-1');
+    await storage.saveGuestCredentials('guest_1', 'pw');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt').mockRejectedValueOnce(failure());
+    await expect(storage.readRefreshToken()).rejects.toThrow();
+    decrypt.mockRestore();
+    expect(await storage.readRefreshToken()).toBe('ref-1');
+    expect(await storage.readGuestCredentials()).toEqual({ username: 'guest_1', password: 'pw' });
+  });
+
   it('refuses a ciphertext moved to another key', async () => {
-    const { storage, raw } = freshStorage();
+    const { store, storage, raw } = freshStorage();
     await storage.saveTokens('acc-1', 'ref-1');
     await set('value:access_token', await get('value:refresh_token', raw), raw);
+    expect(await new TokenStorage(store).readAccessToken()).toBeNull();
+  });
+});
+
+describe('the access token in memory', () => {
+  it('is read from the store once, follows writes and clear, and can be read from the store again', async () => {
+    const store = createMemorySecureStore();
+    await store.write('access_token', 'acc-stored');
+    const read = vi.spyOn(store, 'read');
+    const storage = new TokenStorage(store);
+    expect(storage.accessTokenInMemory).toBeUndefined();
+    expect([await storage.readAccessToken(), await storage.readAccessToken()]).toEqual([
+      'acc-stored',
+      'acc-stored',
+    ]);
+    expect(read).toHaveBeenCalledTimes(1);
+
+    await storage.saveTokens('acc-new', 'ref-new');
+    expect(storage.accessTokenInMemory).toBe('acc-new');
+    await store.write('access_token', 'acc-from-another-tab');
+    expect(await storage.readAccessToken()).toBe('acc-new');
+    expect(await storage.reloadAccessToken()).toBe('acc-from-another-tab');
+    expect(storage.accessTokenInMemory).toBe('acc-from-another-tab');
+
+    await storage.clear();
+    expect(storage.accessTokenInMemory).toBeNull();
     expect(await storage.readAccessToken()).toBeNull();
+  });
+
+  it('keeps a write made while an older read was under way', async () => {
+    const store = createMemorySecureStore();
+    await store.write('access_token', 'acc-old');
+    const storage = new TokenStorage(store);
+    const reading = storage.readAccessToken();
+    await storage.saveTokens('acc-new', 'ref-new');
+    await reading;
+    expect(storage.accessTokenInMemory).toBe('acc-new');
   });
 });

@@ -10,10 +10,31 @@ const GUEST_PASSWORD = 'guest_password';
  * write or delete is awaited before the next; store failures reach the caller.
  */
 export class TokenStorage {
+  // The access token as last read or written; undefined until then. The store stays the source of
+  // truth: the copy lets a request leave at once (a time log as the page goes away) and spares an
+  // IndexedDB read and a decryption on every call.
+  private access: string | null | undefined = undefined;
+  // Counts writes, so a read that was overtaken by a write does not put back the older value.
+  private generation = 0;
+
   constructor(private readonly store: SecureStore) {}
 
-  readAccessToken(): Promise<string | null> {
-    return this.store.read(ACCESS_TOKEN);
+  /** The access token held in memory, without waiting; undefined when it has not been read yet. */
+  get accessTokenInMemory(): string | null | undefined {
+    return this.access;
+  }
+
+  async readAccessToken(): Promise<string | null> {
+    if (this.access !== undefined) return this.access;
+    return this.reloadAccessToken();
+  }
+
+  /** Reads the access token from the store itself, where another tab may have put a newer one. */
+  async reloadAccessToken(): Promise<string | null> {
+    const generation = this.generation;
+    const stored = await this.store.read(ACCESS_TOKEN);
+    if (generation === this.generation) this.access = stored;
+    return stored;
   }
 
   readRefreshToken(): Promise<string | null> {
@@ -21,13 +42,17 @@ export class TokenStorage {
   }
 
   async saveTokens(access: string, refresh: string): Promise<void> {
+    this.generation += 1;
     await this.store.write(ACCESS_TOKEN, access);
+    this.access = access;
     await this.store.write(REFRESH_TOKEN, refresh);
   }
 
   /** Removes the tokens; the guest account stays so a later guest sign-in reuses it. */
   async clear(): Promise<void> {
+    this.generation += 1;
     await this.store.delete(ACCESS_TOKEN);
+    this.access = null;
     await this.store.delete(REFRESH_TOKEN);
   }
 

@@ -8,13 +8,38 @@ export interface AppLocale {
   readonly languageCode: string;
 }
 
-/** Holds the interface locale; restores it from the preferences store when created. */
+// Bosnian, Croatian and Montenegrin readers read the Serbian Latin interface without effort; "sh" is
+// the retired code of Serbo-Croatian, still sent by some systems.
+const READS_SERBIAN = new Set(['sr', 'bs', 'hr', 'cnr', 'me', 'sh']);
+
+/**
+ * The language of a first start, before the user has chosen one: Serbian when the browser's preferred
+ * languages name Serbian or a language read as Serbian before any English, English otherwise.
+ */
+export function firstStartLanguage(preferred: readonly string[]): 'sr' | 'en' {
+  for (const tag of preferred) {
+    const language = tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
+    if (READS_SERBIAN.has(language)) return 'sr';
+    if (language === 'en') return 'en';
+  }
+  return 'en';
+}
+
+/**
+ * Holds the interface locale; restores it from the preferences store when created. Until then, and
+ * when nothing is stored, the browser's languages choose (`firstStartLanguage`); a stored choice wins.
+ */
 export class LanguageNotifier {
-  readonly store: StoreApi<AppLocale> = createStore<AppLocale>(() => ({ languageCode: 'en' }));
+  readonly store: StoreApi<AppLocale>;
   private alive = true;
   readonly loaded: Promise<void>;
 
-  constructor(private readonly preferences: Preferences) {
+  constructor(
+    private readonly preferences: Preferences,
+    browserLanguages: readonly string[] = [],
+  ) {
+    const languageCode = firstStartLanguage(browserLanguages);
+    this.store = createStore<AppLocale>(() => ({ languageCode }));
     this.loaded = this.load();
   }
 

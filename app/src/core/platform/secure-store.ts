@@ -18,8 +18,8 @@ const valueEntry = (key: string) => `value:${key}`;
 /**
  * AES-GCM through WebCrypto with a non-extractable key kept in IndexedDB beside the ciphertexts: script on
  * the page can use the key but never read it out, and nothing readable sits in storage. A value that fails
- * to decrypt (a lost or replaced key, a damaged record) empties the whole store, so reads then find nothing
- * and the app starts signed out rather than stuck.
+ * its authentication check (a lost or replaced key, a damaged record) empties the whole store, so reads
+ * then find nothing and the app starts signed out rather than stuck; other failures reach the caller.
  */
 export function createSecureStore(options: { dbName?: string } = {}): SecureStore {
   const db: UseStore = createStore(options.dbName ?? 'tamarel-secure', 'entries');
@@ -42,18 +42,22 @@ export function createSecureStore(options: { dbName?: string } = {}): SecureStor
     async read(name) {
       const sealed = await get<Sealed>(valueEntry(name), db);
       if (sealed === undefined) return null;
+      const cryptoKey = await currentKey();
+      let plain: ArrayBuffer;
       try {
-        const cryptoKey = await currentKey();
-        const plain = await crypto.subtle.decrypt(
+        plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(name) },
           cryptoKey,
           sealed.data,
         );
-        return new TextDecoder().decode(plain);
-      } catch {
+      } catch (error) {
+        // Only a failed authentication check means the value is lost; any other failure (storage,
+        // a key that cannot be made) is passed on, so it cannot wipe the device's guest account.
+        if (!failedAuthentication(error)) throw error;
         await clear(db);
         return null;
       }
+      return new TextDecoder().decode(plain);
     },
     async write(name, value) {
       const cryptoKey = await currentKey();
@@ -86,6 +90,11 @@ export function createMemorySecureStore(): SecureStore {
       entries.delete(key);
     },
   };
+}
+
+// By name, not by class: the DOMException may come from another realm (a worker, a test's platform).
+function failedAuthentication(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'name' in error && error.name === 'OperationError';
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {

@@ -3,11 +3,14 @@ import type { AuthState } from '../auth/auth-state';
 
 export const SIGN_IN_PATHS: readonly string[] = ['/login', '/register'];
 
+/** Where the guard may send the user. */
+export type GuardTarget = '/splash' | '/home' | '/login';
+
 /**
  * The route guard: where to go instead of `location` (a path without query), or null to stay.
  * A guest counts as signed in, but may open the registration page: signing up keeps the guest's progress.
  */
-export function redirectFor(auth: AuthState, location: string): string | null {
+export function redirectFor(auth: AuthState, location: string): GuardTarget | null {
   const path = matchedPath(location);
   const isSignIn = SIGN_IN_PATHS.includes(path);
   if (auth.status === 'loading') {
@@ -28,6 +31,26 @@ function matchedPath(location: string): string {
     .replace(/\/{2,}/g, '/')
     .replace(/(.)\/$/, '$1')
     .toLowerCase();
+}
+
+/**
+ * Query values are plain texts, as in the URL; the routes' `validateSearch` parse the ids and id lists.
+ */
+export function parseSearch(search: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(search));
+}
+
+/**
+ * Writes the texts (and numbers) of a search object. What a route's `validateSearch` adds beside them
+ * (a parsed `WordSelection`, a null for an absent value) is derived from them and not written back.
+ */
+export function stringifySearch(search: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(search)) {
+    if (typeof value === 'string' || typeof value === 'number') params.set(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
 }
 
 /** Tells its listeners about every change of the authentication state; the router re-runs its guard. */

@@ -22,6 +22,13 @@ function parseList(parameter: string, value: string | undefined): number[] | nul
   return value.split(',').map((part) => parseLinkId(parameter, part));
 }
 
+/** A word selection as it travels in the query string: at most these keys, each a text. */
+export interface SelectionQuery {
+  wordIds?: string;
+  group?: string;
+  groups?: string;
+}
+
 /** Which words an exercise runs on; travels in the query string. */
 export class WordSelection {
   constructor(
@@ -31,7 +38,7 @@ export class WordSelection {
   ) {}
 
   /** Throws `InvalidLinkError` when a value is not a decimal integer (list). */
-  static fromQuery(query: Readonly<Record<string, string | undefined>>): WordSelection {
+  static fromQuery(query: Readonly<SelectionQuery>): WordSelection {
     const group = query.group;
     return new WordSelection(
       parseList('wordIds', query.wordIds),
@@ -41,7 +48,7 @@ export class WordSelection {
   }
 
   /** At most one entry, by the precedence word ids, group, groups. */
-  toQuery(): Record<string, string> {
+  toQuery(): SelectionQuery {
     if (this.wordIds && this.wordIds.length > 0) return { wordIds: this.wordIds.join(',') };
     if (this.group !== null) return { group: String(this.group) };
     if (this.groups && this.groups.length > 0) return { groups: this.groups.join(',') };

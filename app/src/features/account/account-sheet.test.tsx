@@ -7,7 +7,7 @@ import { TokenStorage } from '../../core/auth/token-storage';
 import { createMemoryPreferences, type Preferences } from '../../core/platform/preferences';
 import { createMemorySecureStore, type SecureStore } from '../../core/platform/secure-store';
 import { createAppContainer } from '../../core/providers';
-import { routerDefaults, routeTree } from '../../routes';
+import { createAppRouter } from '../../routes';
 import { BACKEND_URL, installFakeBackend } from '../../test/fake-backend';
 
 const backend = installFakeBackend();
@@ -21,12 +21,10 @@ async function openApp(
   }: { store?: SecureStore; preferences?: Preferences } = {},
 ) {
   const container = createAppContainer({
-    routeTree,
-    ...routerDefaults,
     baseUrl: BACKEND_URL,
     secureStore: store,
     preferences,
-    history: createMemoryHistory({ initialEntries: [path] }),
+    router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
   });
   await container.auth.restored;
   render(<TamarelApp container={container} />);

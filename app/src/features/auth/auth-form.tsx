@@ -1,6 +1,5 @@
 import { useTr } from '../../l10n/app-localizations';
 import { TextField } from '../../shared/ui';
-import styles from './auth-pages.module.css';
 
 /** The user-name field of both sign-in forms: Enter moves on to the next field. */
 export function UsernameField({

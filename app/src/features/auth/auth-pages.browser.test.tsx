@@ -6,7 +6,7 @@ import { TamarelApp } from '../../app';
 import { createMemoryPreferences } from '../../core/platform/preferences';
 import { createMemorySecureStore } from '../../core/platform/secure-store';
 import { createAppContainer } from '../../core/providers';
-import { routerDefaults, routeTree } from '../../routes';
+import { createAppRouter } from '../../routes';
 import '../../shared/ui/tokens.css';
 
 afterEach(cleanup);
@@ -27,12 +27,10 @@ describe('sign-in pages', () => {
     '%s in the %s theme, language %s, has no serious accessibility fault',
     async (path, theme, lang) => {
       const container = createAppContainer({
-        routeTree,
-        ...routerDefaults,
         baseUrl: window.location.origin,
         secureStore: createMemorySecureStore(),
         preferences: createMemoryPreferences({ app_theme_mode: theme, app_language: lang }),
-        history: createMemoryHistory({ initialEntries: [path] }),
+        router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
       });
       await container.auth.restored;
       await container.themeMode.loaded;
@@ -55,16 +53,57 @@ describe('the splash page', () => {
     // A store that never answers keeps the session restore, and so the splash page, on screen.
     const pending = new Promise<never>(() => {});
     const container = createAppContainer({
-      routeTree,
-      ...routerDefaults,
       baseUrl: window.location.origin,
       secureStore: { read: () => pending, write: () => pending, delete: () => pending },
       preferences: createMemoryPreferences({ app_theme_mode: theme }),
-      history: createMemoryHistory({ initialEntries: ['/splash'] }),
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/splash'] }) }),
     });
     await container.themeMode.loaded;
     render(<TamarelApp container={container} />);
     await screen.findByRole('progressbar');
     expect(await seriousViolations()).toEqual([]);
+  });
+});
+
+describe('a sign-in under way', () => {
+  it('keeps keyboard focus on the button that started it, its buttons ignore activation, and the dark theme draws its progress circle in the text colour on green', async () => {
+    const requests: string[] = [];
+    const container = createAppContainer({
+      router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/login'] }) }),
+      baseUrl: window.location.origin,
+      secureStore: createMemorySecureStore(),
+      preferences: createMemoryPreferences({ app_theme_mode: 'dark' }),
+      // The server never answers, so the sign-in stays busy.
+      fetch: (input) => {
+        requests.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+        return new Promise<never>(() => {});
+      },
+    });
+    await container.auth.restored;
+    await container.themeMode.loaded;
+    render(<TamarelApp container={container} />);
+    const logIn = await screen.findByRole('button', { name: 'Log in' });
+    logIn.focus();
+    logIn.click();
+    await screen.findByRole('button', { busy: true });
+    // Two frames: the browser moves focus away from a control that became disabled before painting.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+    expect(document.activeElement).toBe(logIn);
+    for (const button of screen.getAllByRole('button')) {
+      expect([button.hasAttribute('disabled'), button.getAttribute('aria-disabled')]).toEqual([
+        false,
+        'true',
+      ]);
+    }
+    const circle = logIn.querySelector('[role="progressbar"]');
+    expect(circle && getComputedStyle(circle).color).toBe('rgb(15, 17, 22)');
+    expect(getComputedStyle(logIn).color).toBe('rgb(15, 17, 22)');
+    logIn.click();
+    screen.getByRole('button', { name: /or try without an account/ }).click();
+    screen.getByRole('button', { name: 'Create an account' }).click();
+    expect(requests).toEqual(['/api/auth/login']);
+    expect(container.router.state.location.pathname).toBe('/login');
+    container.dispose();
   });
 });

@@ -76,7 +76,7 @@ export function LoginPage() {
           variant="outlined"
           className={styles.secondary}
           fullWidth
-          disabled={busy}
+          inactive={busy}
           onClick={() => void router.navigate({ to: '/register' })}
         >
           {tr('Create an account', 'Kreiraj nalog')}
@@ -84,7 +84,7 @@ export function LoginPage() {
         <Button
           variant="text"
           className={styles.guest}
-          disabled={busy}
+          inactive={busy}
           onClick={() => void continueAsGuest()}
         >
           {tr('or try without an account →', 'ili probaj bez naloga →')}

@@ -7,7 +7,7 @@ import { TokenStorage } from '../../core/auth/token-storage';
 import { createMemoryPreferences } from '../../core/platform/preferences';
 import { createMemorySecureStore } from '../../core/platform/secure-store';
 import { createAppContainer } from '../../core/providers';
-import { routerDefaults, routeTree } from '../../routes';
+import { createAppRouter } from '../../routes';
 import { BACKEND_URL, installFakeBackend } from '../../test/fake-backend';
 
 const backend = installFakeBackend();
@@ -30,12 +30,10 @@ async function openStats() {
   const tokens = backend.issue(backend.addAccount('ana', 'pw1'));
   await new TokenStorage(store).saveTokens(tokens.accessToken, tokens.refreshToken);
   const container = createAppContainer({
-    routeTree,
-    ...routerDefaults,
     baseUrl: BACKEND_URL,
     secureStore: store,
     preferences: createMemoryPreferences(),
-    history: createMemoryHistory({ initialEntries: ['/account', '/stats'] }),
+    router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/account', '/stats'] }) }),
   });
   await container.auth.restored;
   render(<TamarelApp container={container} />);

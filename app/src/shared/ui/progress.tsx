@@ -7,7 +7,7 @@ interface CircularProgressProps {
   strokeWidth?: number;
   /** 0..1 for a determinate ring; absent for a spinning one. */
   value?: number;
-  /** White, for use on a primary background (a busy filled button). */
+  /** In the text colour on primary, for a primary background (a busy filled button). */
   onPrimary?: boolean;
   label?: string;
   className?: string;

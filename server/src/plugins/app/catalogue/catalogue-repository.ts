@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../../db/database.js';
 import { LEVEL_NAMES } from '../../../db/seed.js';
 import type { AudioIndex } from '../audio/audio-index.js';
@@ -117,16 +118,70 @@ export async function createCatalogueRepository({
       .where('word_id', '<=', v.max),
   );
 
-  /** The user's rows for these words, by one range scan of the user's own rows. */
-  async function userData(userId: number, words: CachedWord[]): Promise<Map<number, UserWordRow>> {
-    if (words.length === 0) return new Map();
+  // The user's rows and the review due dates of one exercise kind in one round trip: on PostgreSQL
+  // the round trips, not the queries, are what the word selections wait for.
+  const noText = sql<string>`''`;
+  const userWordsAndDue = db.prepared(['user', 'kind', 'min', 'max'] as const, (v) =>
+    kysely
+      .selectFrom('user_words')
+      .select([...userWordColumns, sql<number | null>`cast(null as bigint)`.as('due')])
+      .where('user_id', '=', v.user)
+      .where('word_id', '>=', v.min)
+      .where('word_id', '<=', v.max)
+      .unionAll(
+        kysely
+          .selectFrom('review_cards')
+          .select([
+            'word_id',
+            sql<number>`0`.as('starred'),
+            sql<number>`0`.as('reviews'),
+            sql<number>`0`.as('correct'),
+            noText.as('derdiedas_history'),
+            noText.as('vocab_history'),
+            noText.as('vocab_type_history'),
+            noText.as('sentence_cloze_history'),
+            noText.as('sentence_builder_history'),
+            'due',
+          ])
+          .where('user_id', '=', v.user)
+          .where('kind', '=', v.kind)
+          .where('word_id', '>=', v.min)
+          .where('word_id', '<=', v.max),
+      ),
+  );
+
+  const idRange = (words: CachedWord[]) => {
     let min = Number.MAX_SAFE_INTEGER;
     let max = 0;
     for (const w of words) {
       if (w.id < min) min = w.id;
       if (w.id > max) max = w.id;
     }
-    return new Map((await userWordsRange.all({ user: userId, min, max })).map((r) => [r.word_id, r]));
+    return { min, max };
+  };
+
+  /** The user's rows for these words, by one range scan of the user's own rows. */
+  async function userData(userId: number, words: CachedWord[]): Promise<Map<number, UserWordRow>> {
+    if (words.length === 0) return new Map();
+    return new Map(
+      (await userWordsRange.all({ user: userId, ...idRange(words) })).map((r) => [r.word_id, r]),
+    );
+  }
+
+  /** The user's rows for these words and their due dates in the exercise kind's schedule. */
+  async function userDataAndDue(
+    userId: number,
+    kind: string,
+    words: CachedWord[],
+  ): Promise<{ data: Map<number, UserWordRow>; due: Map<number, number> }> {
+    const data = new Map<number, UserWordRow>();
+    const due = new Map<number, number>();
+    if (words.length === 0) return { data, due };
+    for (const row of await userWordsAndDue.all({ user: userId, kind, ...idRange(words) })) {
+      if (row.due === null) data.set(row.word_id, row);
+      else due.set(row.word_id, row.due);
+    }
+    return { data, due };
   }
 
   // Fields are copied one by one: object rest and spread take a slow path in V8 on this hot route.
@@ -134,8 +189,9 @@ export async function createCatalogueRepository({
     userId: number,
     words: CachedWord[],
     withSentences = true,
+    known?: Map<number, UserWordRow>,
   ): Promise<WordAnswer[]> {
-    const data = await userData(userId, words);
+    const data = known ?? (await userData(userId, words));
     return words.map((w) => {
       const mine = data.get(w.id) ?? NO_USER_DATA;
       return {
@@ -268,6 +324,7 @@ export async function createCatalogueRepository({
   return {
     cache,
     answerWords,
+    userDataAndDue,
 
     groupExists: (groupId: number) => cache.groups.has(groupId),
     wordExists: (wordId: number) => cache.words.has(wordId),

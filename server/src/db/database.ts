@@ -161,7 +161,13 @@ function cachingSqlite(sqlite: BetterSqlite3.Database) {
 
 let statementNames = 0;
 
-export function openDatabase(target: DatabaseTarget, options: { poolSize?: number } = {}): Db {
+export interface DatabaseOptions {
+  poolSize?: number;
+  /** Told about a pooled PostgreSQL connection that broke while idle (the pool replaces it). */
+  onIdleError?: (error: Error) => void;
+}
+
+export function openDatabase(target: DatabaseTarget, options: DatabaseOptions = {}): Db {
   let kysely: Kysely<Database>;
   let engine: Engine;
   let pool: pg.Pool | null = null;
@@ -173,6 +179,9 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
       types: pgTypes,
       idleTimeoutMillis: 30_000,
     });
+    // Without a listener, a connection the server ends while idle (a restart, a failover) would
+    // take the whole process down.
+    pool.on('error', (error) => options.onIdleError?.(error));
     kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     engine = 'sqlite';
@@ -244,7 +253,7 @@ export function isUniqueViolation(error: unknown): boolean {
 /** Opens the database and brings its schema up to date. */
 export async function openMigratedDatabase(
   target: DatabaseTarget,
-  options?: { poolSize?: number },
+  options?: DatabaseOptions,
 ): Promise<Db> {
   const db = openDatabase(target, options);
   try {

@@ -377,9 +377,9 @@ export async function seedDatabase(
   return { groups: groupPos, words: words.length, items: content.pronomen.length };
 }
 
-/** True when the catalogue holds nothing yet, so a first start may fill it. */
+/** True when the catalogue holds nothing yet, so it is written whole rather than updated. */
 export async function catalogueIsEmpty(trx: Executor): Promise<boolean> {
-  const one = async (table: 'groups' | 'pronomen_items' | 'users') =>
+  const one = async (table: 'groups' | 'pronomen_items') =>
     (await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
-  return !(await one('groups')) && !(await one('pronomen_items')) && !(await one('users'));
+  return !(await one('groups')) && !(await one('pronomen_items'));
 }

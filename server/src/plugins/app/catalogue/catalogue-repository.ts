@@ -228,6 +228,7 @@ export async function createCatalogueRepository({
       await kysely
         .selectFrom('pronomen_items')
         .select(['level', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('retired', '=', 0)
         .groupBy('level')
         .execute()
     ).map((r) => [r.level, Number(r.n)]),
@@ -266,6 +267,7 @@ export async function createCatalogueRepository({
       .select(['pi.level', (eb) => eb.fn.countAll<number>().as('n')])
       .where('up.user_id', '=', userId)
       .where('up.correct', '>', 0)
+      .where('pi.retired', '=', 0)
       .groupBy('pi.level')
       .execute();
     return new Map(rows.map((r) => [r.level, Number(r.n)]));

@@ -20,6 +20,7 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
         .selectFrom('pronomen_items')
         .select('id')
         .where('id', '=', itemId)
+        .where('retired', '=', 0)
         .executeTakeFirst();
       if (!exists) return false;
       const right = correct ? 1 : 0;
@@ -41,6 +42,7 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
       let query = kysely
         .selectFrom('pronomen_items')
         .select('category')
+        .where('retired', '=', 0)
         .groupBy('category')
         .orderBy((eb) => eb.fn.min('id'));
       if (level !== undefined) query = query.where('level', '=', level);
@@ -48,7 +50,24 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
     },
 
     async items(category: string | undefined, level: string | undefined): Promise<PronomenAnswer[]> {
-      let query = kysely.selectFrom('pronomen_items').selectAll().orderBy('id');
+      let query = kysely
+        .selectFrom('pronomen_items')
+        .select([
+          'id',
+          'level',
+          'category',
+          'sentence_de',
+          'exercise',
+          'correct_answer',
+          'choices',
+          'sentence_sr',
+          'explanation',
+          'case_de',
+          'base_form',
+          'meta',
+        ])
+        .where('retired', '=', 0)
+        .orderBy('id');
       if (category !== undefined) query = query.where('category', '=', category);
       if (level !== undefined) query = query.where('level', '=', level);
       return (await query.execute()).map((row) => ({

@@ -251,10 +251,7 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Opens the database and brings its schema up to date. */
-export async function openMigratedDatabase(
-  target: DatabaseTarget,
-  options?: DatabaseOptions,
-): Promise<Db> {
+export async function openMigratedDatabase(target: DatabaseTarget, options?: DatabaseOptions): Promise<Db> {
   const db = openDatabase(target, options);
   try {
     await migrate(db.kysely as unknown as Kysely<unknown>, db.engine);

@@ -99,10 +99,17 @@ interface Row {
   p99: number;
 }
 
-/** Runs every route against one server; `env` picks the engine. */
-async function measure(env: Record<string, string>): Promise<Row[]> {
+type Route = { name: string; opts: Omit<Options, 'connections' | 'pipelining' | 'duration'> };
+
+/** Starts one server (`env` picks the engine), signs a user in and names the routes to measure. */
+async function prepare(env: Record<string, string>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-bench-'));
   const { child, base } = await startServer(dataDir, env);
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     const username = `bench${Date.now()}`;
     const password = 'bench-password';
@@ -121,62 +128,91 @@ async function measure(env: Record<string, string>): Promise<Row[]> {
     }[];
     if (words.length === 0) throw new Error('the seed catalogue has no nouns to drill');
     const word = words[0] as { id: number };
-
-    return [
-      await run('GET /api/health', { url: `${base}/api/health` }),
-      await run(`GET /api/exercise/words?group=${group.id}`, {
-        url: `${base}/api/exercise/words?group=${group.id}`,
-        headers: auth,
-      }),
-      await run(`GET /api/exercise/vocab/words?group=${group.id}&mode=mc`, {
-        url: `${base}/api/exercise/vocab/words?group=${group.id}&mode=mc`,
-        headers: auth,
-      }),
-      await run(`POST /api/exercise/${word.id}`, {
-        url: `${base}/api/exercise/${word.id}`,
-        method: 'POST',
-        headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ correct: true }),
-      }),
-      await run('POST /api/auth/login (scrypt, slow on purpose)', {
-        url: `${base}/api/auth/login`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username, password }),
-      }),
+    const routes: Route[] = [
+      { name: 'GET /api/health', opts: { url: `${base}/api/health` } },
+      {
+        name: `GET /api/exercise/words?group=${group.id}`,
+        opts: { url: `${base}/api/exercise/words?group=${group.id}`, headers: auth },
+      },
+      {
+        name: `GET /api/exercise/vocab/words?group=${group.id}&mode=mc`,
+        opts: { url: `${base}/api/exercise/vocab/words?group=${group.id}&mode=mc`, headers: auth },
+      },
+      {
+        name: `POST /api/exercise/${word.id}`,
+        opts: {
+          url: `${base}/api/exercise/${word.id}`,
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'application/json' },
+          body: JSON.stringify({ correct: true }),
+        },
+      },
+      {
+        name: 'POST /api/auth/login (scrypt, slow on purpose)',
+        opts: {
+          url: `${base}/api/auth/login`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username, password }),
+        },
+      },
     ];
-  } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    return { routes, stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }
 
-/** A temporary PostgreSQL database for one run, dropped afterwards. */
-async function withPostgres<T>(adminUrl: string, fn: (url: string) => Promise<T>): Promise<T> {
+/** A temporary PostgreSQL database for one run, and how to drop it. */
+async function temporaryPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `tamarel_bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE "${name}"`);
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    return await fn(url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
-    await admin.end();
-  }
+  await admin.query(`CREATE DATABASE "${name}"`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      await admin.end();
+    },
+  };
 }
 
 async function main() {
-  const engines: { engine: string; rows: Row[] }[] = [{ engine: 'sqlite', rows: await measure({}) }];
+  const servers: { engine: string; routes: Route[]; stop: () => Promise<void> }[] = [];
   const adminUrl = process.env.BENCH_POSTGRES_URL || process.env.TEST_POSTGRES_URL;
-  if (adminUrl) {
-    const rows = await withPostgres(adminUrl, (url) =>
-      measure({ DATABASE_URL: url, JWT_SECRET: randomBytes(32).toString('base64url') }),
-    );
-    engines.push({ engine: 'postgres', rows });
+  let dropPostgres: (() => Promise<void>) | null = null;
+  try {
+    servers.push({ engine: 'sqlite', ...(await prepare({})) });
+    if (adminUrl) {
+      const { url, drop } = await temporaryPostgres(adminUrl);
+      dropPostgres = drop;
+      servers.push({
+        engine: 'postgres',
+        ...(await prepare({ DATABASE_URL: url, JWT_SECRET: randomBytes(32).toString('base64url') })),
+      });
+    }
+    // Route by route, one engine right after the other, so a change in the machine's load while the
+    // bench runs hits both engines alike.
+    const engines = servers.map((s) => ({ engine: s.engine, rows: [] as Row[] }));
+    const count = servers[0]?.routes.length ?? 0;
+    for (let i = 0; i < count; i++) {
+      for (const [k, server] of servers.entries()) {
+        const route = server.routes[i] as Route;
+        engines[k]?.rows.push(await run(route.name, route.opts));
+      }
+    }
+    print(engines);
+  } finally {
+    for (const server of servers) await server.stop();
+    await dropPostgres?.();
   }
+}
+
+function print(engines: { engine: string; rows: Row[] }[]) {
   const pad = (s: string, n: number) => s.padEnd(n);
   console.log(
     `\nautocannon: 10 connections, no pipelining, ${WORKERS} client thread(s), ${DURATION} s per route, ${os.cpus().length} CPUs\n`,

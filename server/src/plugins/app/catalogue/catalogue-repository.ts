@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../../db/database.js';
+import type { Db, Prepared } from '../../../db/database.js';
 import { LEVEL_NAMES } from '../../../db/seed.js';
 import type { AudioIndex } from '../audio/audio-index.js';
 import {
@@ -118,20 +118,26 @@ export async function createCatalogueRepository({
       .where('word_id', '<=', v.max),
   );
 
-  // The user's rows and the review due dates of one exercise kind in one round trip: on PostgreSQL
-  // the round trips, not the queries, are what the word selections wait for.
+  // The user's rows and the review due dates of one exercise kind in one round trip; on PostgreSQL the
+  // round trips, not the queries, are what the word selections wait for, so the selections of requests
+  // arriving together also share one (see `loadTogether`).
   const noText = sql<string>`''`;
-  const userWordsAndDue = db.prepared(['user', 'kind', 'min', 'max'] as const, (v) =>
+  const slotQuery = (slot: number, v: Record<string, never>) =>
     kysely
       .selectFrom('user_words')
-      .select([...userWordColumns, sql<number | null>`cast(null as bigint)`.as('due')])
-      .where('user_id', '=', v.user)
-      .where('word_id', '>=', v.min)
-      .where('word_id', '<=', v.max)
+      .select([
+        sql.lit(slot).as('slot'),
+        ...userWordColumns,
+        sql<number | null>`cast(null as bigint)`.as('due'),
+      ])
+      .where('user_id', '=', v[`u${slot}`] as never)
+      .where('word_id', '>=', v[`a${slot}`] as never)
+      .where('word_id', '<=', v[`b${slot}`] as never)
       .unionAll(
         kysely
           .selectFrom('review_cards')
           .select([
+            sql.lit(slot).as('slot'),
             'word_id',
             sql<number>`0`.as('starred'),
             sql<number>`0`.as('reviews'),
@@ -143,12 +149,74 @@ export async function createCatalogueRepository({
             noText.as('sentence_builder_history'),
             'due',
           ])
-          .where('user_id', '=', v.user)
-          .where('kind', '=', v.kind)
-          .where('word_id', '>=', v.min)
-          .where('word_id', '<=', v.max),
-      ),
-  );
+          .where('user_id', '=', v[`u${slot}`] as never)
+          .where('kind', '=', v[`k${slot}`] as never)
+          .where('word_id', '>=', v[`a${slot}`] as never)
+          .where('word_id', '<=', v[`b${slot}`] as never),
+      );
+  type SlotRow = UserWordRow & { slot: number; due: number | null };
+  const batches = new Map<number, Prepared<string, SlotRow>>();
+  /** One statement for `n` selections, compiled once per size. */
+  function batchOf(n: number): Prepared<string, SlotRow> {
+    let prepared = batches.get(n);
+    if (!prepared) {
+      const keys = Array.from({ length: n }, (_, i) => [`u${i}`, `k${i}`, `a${i}`, `b${i}`]).flat();
+      prepared = db.prepared(keys, (v) => {
+        let query = slotQuery(0, v);
+        for (let i = 1; i < n; i++) query = query.unionAll(slotQuery(i, v));
+        return query;
+      }) as Prepared<string, SlotRow>;
+      batches.set(n, prepared);
+    }
+    return prepared;
+  }
+
+  interface Wanted {
+    user: number;
+    kind: string;
+    min: number;
+    max: number;
+    done: (rows: SlotRow[] | Error) => void;
+  }
+  const waiting: Wanted[] = [];
+  let running = 0;
+  const MAX_RUNNING = db.engine === 'postgres' ? 2 : 1;
+  const MAX_BATCH = 16;
+  /**
+   * Runs at most MAX_RUNNING statements at once; selections that arrive meanwhile wait and then go
+   * out together as one statement, so a busy instance makes fewer round trips, an idle one waits none.
+   */
+  function loadTogether(user: number, kind: string, min: number, max: number): Promise<SlotRow[]> {
+    return new Promise((resolve, reject) => {
+      waiting.push({ user, kind, min, max, done: (r) => (r instanceof Error ? reject(r) : resolve(r)) });
+      if (running < MAX_RUNNING) void drain();
+    });
+  }
+  async function drain(): Promise<void> {
+    running++;
+    try {
+      while (waiting.length > 0) {
+        const batch = waiting.splice(0, MAX_BATCH);
+        const values: Record<string, unknown> = {};
+        batch.forEach((w, i) => {
+          values[`u${i}`] = w.user;
+          values[`k${i}`] = w.kind;
+          values[`a${i}`] = w.min;
+          values[`b${i}`] = w.max;
+        });
+        try {
+          const rows = await batchOf(batch.length).all(values);
+          const bySlot = batch.map(() => [] as SlotRow[]);
+          for (const row of rows) bySlot[Number(row.slot)]?.push(row);
+          batch.forEach((w, i) => w.done(bySlot[i] as SlotRow[]));
+        } catch (error) {
+          for (const w of batch) w.done(error as Error);
+        }
+      }
+    } finally {
+      running--;
+    }
+  }
 
   const idRange = (words: CachedWord[]) => {
     let min = Number.MAX_SAFE_INTEGER;
@@ -177,7 +245,8 @@ export async function createCatalogueRepository({
     const data = new Map<number, UserWordRow>();
     const due = new Map<number, number>();
     if (words.length === 0) return { data, due };
-    for (const row of await userWordsAndDue.all({ user: userId, kind, ...idRange(words) })) {
+    const { min, max } = idRange(words);
+    for (const row of await loadTogether(userId, kind, min, max)) {
       if (row.due === null) data.set(row.word_id, row);
       else due.set(row.word_id, row.due);
     }

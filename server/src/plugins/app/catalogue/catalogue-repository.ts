@@ -208,7 +208,7 @@ export async function createCatalogueRepository({
           const rows = await batchOf(batch.length).all(values);
           const bySlot = batch.map(() => [] as SlotRow[]);
           for (const row of rows) bySlot[Number(row.slot)]?.push(row);
-          batch.forEach((w, i) => w.done(bySlot[i] as SlotRow[]));
+          for (const [i, w] of batch.entries()) w.done(bySlot[i] as SlotRow[]);
         } catch (error) {
           for (const w of batch) w.done(error as Error);
         }

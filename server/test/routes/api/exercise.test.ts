@@ -305,3 +305,31 @@ describe('answers on several instances', () => {
     expect(card.reps).toBe(200);
   });
 });
+
+describe('word selections sent together', () => {
+  it("gives each of many requests at once its own user's data, though they share statements", async () => {
+    t = await buildTestApp();
+    const users = [await t.user(), await t.user(), await t.user()];
+    const id = wordId(t.app, 'Kind');
+    for (const [n, u] of users.entries()) {
+      for (let i = 0; i <= n; i++) {
+        await t.call({
+          method: 'POST',
+          url: `/api/exercise/${id}`,
+          token: u.token,
+          payload: { correct: true },
+        });
+      }
+    }
+    const group = groupId(t.app, 'Porodica');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => {
+        const n = i % 3;
+        return t
+          .call({ method: 'GET', url: `/api/exercise/words?group=${group}`, token: users[n]?.token })
+          .then((res) => ({ n, kind: res.body.find((w: { word: string }) => w.word === 'Kind') }));
+      }),
+    );
+    for (const { n, kind } of answers) expect(kind).toMatchObject({ reviews: n + 1 });
+  });
+});

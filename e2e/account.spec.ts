@@ -1,15 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, uniqueName } from './fixtures';
+import { expect, fillRegistration, openInApp, test, uniqueName } from './fixtures';
 
-// A link opened from outside lands on the start page once the session is restored, so a page the home
-// screen opens is reached inside the running app, as the home screen's button would.
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
 }
 
 // A guest who signs up keeps everything: the server turns the guest account into the new one.
@@ -37,10 +32,7 @@ test.describe('the account sheet', () => {
     await expect(page.getByText(/Your progress is kept/)).toBeVisible();
 
     const username = uniqueName('mila');
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Password', { exact: true }).fill('sigurna-lozinka');
-    await page.getByLabel('Confirm password').fill('sigurna-lozinka');
-    await page.getByLabel('Confirm password').press('Enter');
+    await fillRegistration(page, username, 'sigurna-lozinka');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText(username, { exact: true })).toBeVisible();
 
@@ -71,15 +63,15 @@ test.describe('the account sheet', () => {
     const guest = await page.getByText(/^guest-/).textContent();
     await openInApp(page, '/account');
     await expect(page.getByRole('heading', { name: 'Preview mode' })).toBeVisible();
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Dark' }).click();
+    // Contrast is checked once the 200 ms colour change is over.
+    await expect(page.locator('html[data-theme-changing]')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Sign up free' }).click();
     const username = uniqueName('luka');
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Password', { exact: true }).fill('sigurna-lozinka');
-    await page.getByLabel('Confirm password').fill('sigurna-lozinka');
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await fillRegistration(page, username, 'sigurna-lozinka');
     await expect(page.getByText(username, { exact: true })).toBeVisible();
 
     await openInApp(page, '/account');
@@ -112,6 +104,7 @@ test.describe('the account sheet', () => {
     await expect(page.getByRole('progressbar', { name: 'Der Die Das: 1m' })).toBeVisible();
     await expect(page.getByText('day in a row')).toBeVisible();
     await expect(page.getByRole('figure', { name: /1m 35s in all/ })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
 
     // Practice logged while the app runs shows when the page is opened again.
     await request.post('/api/stats/exercise', {
@@ -119,7 +112,11 @@ test.describe('the account sheet', () => {
       data: { exercise_type: 'match', duration_seconds: 300 },
     });
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Dark' }).click();
+    // Contrast is checked once the 200 ms colour change is over.
+    await expect(page.locator('html[data-theme-changing]')).toHaveCount(0);
     await page.getByRole('button', { name: 'Statistics' }).click();
     await expect(page.getByRole('progressbar', { name: 'Match: 5m' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

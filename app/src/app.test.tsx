@@ -215,12 +215,15 @@ describe('TamarelApp', () => {
     ]);
   });
 
-  it('shows a guest the clock and sends a guest on "/register" home', async () => {
+  it('shows a guest the clock, sends a guest on "/login" home and lets a guest sign up on "/register"', async () => {
     const { container, user } = start('/login');
     await user.click(await screen.findByRole('button', { name: /or try without an account/ }));
     await screen.findByText('guest1');
     expect(screen.getByRole('timer')).toBeTruthy();
-    await act(() => container.router.navigate({ to: '/register' }));
+    await act(() => container.router.navigate({ to: '/login' }));
     await waitFor(() => expect(container.router.state.location.pathname).toBe('/home'));
+    await act(() => container.router.navigate({ to: '/register' }));
+    expect(await screen.findByText(/Your progress is kept/)).toBeTruthy();
+    expect(container.router.state.location.pathname).toBe('/register');
   });
 });

@@ -89,6 +89,24 @@ describe('the bar chart painter', () => {
     expect(inked(centre(1) - 10, 184, centre(1) + 10, 198)).toBe(true);
   });
 
+  it('labels fourteen days on a phone-wide chart without overlap, always the last day', () => {
+    const fortnight = Array.from({ length: 14 }, (_, i) =>
+      day(`2024-03-${String(i + 1).padStart(2, '0')}`, 60 * i),
+    );
+    const { at } = paint(fortnight, 2, 328);
+    const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    ctx.font = `9px ${FONT}`;
+    const L = ctx.measureText(formatTick(780)).width + 8;
+    const S = (328 - L) / 14;
+    const column = (x: number) => {
+      for (let y = 184; y < 198; y++) if ((at(x, y)[3] ?? 0) > 0) return true;
+      return false;
+    };
+    const centre = (i: number) => L + S * i + S / 2;
+    expect([centre(13) - 6, centre(13), centre(13) + 6].some(column)).toBe(true);
+    expect([centre(12) - 1, centre(12), centre(12) + 1].some(column)).toBe(false);
+  });
+
   it.each([
     ['no days', []],
     ['days of 0 s only', [day('2024-03-05', 0), day('2024-03-06', 0)]],

@@ -78,6 +78,10 @@ export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   const track = withAlpha(ctx, p.barColor, 25);
   ctx.font = `10px ${p.fontFamily}`;
   ctx.textAlign = 'center';
+  // Fourteen labels do not fit side by side on a phone: every k-th one is drawn, counted back from
+  // the last day, so they never overlap; each is kept inside the canvas.
+  const labelWidth = Math.max(...p.days.map((d) => ctx.measureText(dateLabel(d.date)).width));
+  const every = Math.max(1, Math.ceil((labelWidth + 4) / S));
   p.days.forEach((day, i) => {
     const C = L + S * i + S / 2;
     const left = snap(C - 0.3 * S);
@@ -93,8 +97,12 @@ export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
       ctx.roundRect(left, B - h, width, h, 4);
       ctx.fill();
     }
-    ctx.fillStyle = p.textColor;
-    ctx.fillText(dateLabel(day.date), C, B + 4);
+    if ((n - 1 - i) % every === 0) {
+      const label = dateLabel(day.date);
+      const half = ctx.measureText(label).width / 2;
+      ctx.fillStyle = p.textColor;
+      ctx.fillText(label, Math.min(Math.max(C, half), W - half), B + 4);
+    }
   });
 }
 

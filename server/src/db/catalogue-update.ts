@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import type { Executor } from './database.js';
 import { type SeedContent, type SeedGroup, sentenceHoldsAdjective } from './seed.js';
 
@@ -8,6 +9,7 @@ export interface UpdateCounts {
 }
 
 type Row = Record<string, unknown> & { id: number; retired: number };
+type Table = 'groups' | 'words' | 'sentences' | 'pronomen_items';
 
 /**
  * Brings a catalogue that already holds data up to the seed content, keeping every id, so the
@@ -21,9 +23,41 @@ type Row = Record<string, unknown> & { id: number; retired: number };
 export async function updateCatalogue(trx: Executor, content: SeedContent): Promise<UpdateCounts> {
   const counts: UpdateCounts = { added: 0, changed: 0, retired: 0 };
 
-  /** Writes `next` over `row` where it differs; marks it changed. */
   const differs = (row: Row, next: Record<string, unknown>) =>
     Object.entries(next).some(([k, v]) => row[k] !== v) || row.retired !== 0;
+  // The four catalogue tables are written alike here, so their rows are handled as plain records.
+  const any = trx as unknown as Kysely<Record<Table, Record<string, unknown> & { id: number }>>;
+
+  /** The id of `row` brought up to `next` (and back from retirement), or of a new row of `key` and `next`. */
+  async function put(table: Table, row: Row | undefined, key: object, next: object): Promise<number> {
+    if (!row) {
+      counts.added++;
+      const { id } = await any
+        .insertInto(table)
+        .values({ ...key, ...next })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    }
+    if (differs(row, next as Record<string, unknown>)) {
+      counts.changed++;
+      await any
+        .updateTable(table)
+        .set({ ...next, retired: 0 })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    return row.id;
+  }
+
+  /** Retires the rows the content no longer holds. */
+  async function retire(table: Table, rows: Iterable<Row>, kept: (row: Row) => boolean): Promise<void> {
+    for (const row of rows) {
+      if (kept(row) || row.retired === 1) continue;
+      counts.retired++;
+      await any.updateTable(table).set({ retired: 1 }).where('id', '=', row.id).execute();
+    }
+  }
 
   // Groups, in pre-order (positions), by name.
   const groups = new Map(
@@ -35,39 +69,14 @@ export async function updateCatalogue(trx: Executor, content: SeedContent): Prom
   const words: { group: SeedGroup; groupId: number }[] = [];
   const walk = async (group: SeedGroup, parent: number | null) => {
     const next = { parent_id: parent, description: group.description, position: position++ };
-    const row = groups.get(group.name);
-    let id: number;
-    if (!row) {
-      id = (
-        await trx
-          .insertInto('groups')
-          .values({ name: group.name, ...next })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
-      counts.added++;
-    } else {
-      id = row.id;
-      if (differs(row, next)) {
-        await trx
-          .updateTable('groups')
-          .set({ ...next, retired: 0 })
-          .where('id', '=', id)
-          .execute();
-        counts.changed++;
-      }
-    }
+    const id = await put('groups', groups.get(group.name), { name: group.name }, next);
     groupIds.set(group.name, id);
     seenGroups.add(id);
     words.push({ group, groupId: id });
     for (const sub of group.subgroups) await walk(sub, id);
   };
   for (const level of content.levels) await walk(level, null);
-  for (const row of groups.values()) {
-    if (seenGroups.has(row.id) || row.retired === 1) continue;
-    await trx.updateTable('groups').set({ retired: 1 }).where('id', '=', row.id).execute();
-    counts.retired++;
-  }
+  await retire('groups', groups.values(), (row) => seenGroups.has(row.id));
 
   // Words by group, article, text and type; their sentences by place.
   const groupNames = new Map([...groups.values()].map((g) => [g.id, g.name as string]));
@@ -96,28 +105,12 @@ export async function updateCatalogue(trx: Executor, content: SeedContent): Prom
         translation_gender: w.translation_gender,
         position: wordPosition++,
       };
-      const row = existingWords.get(wordKey(group.name, w.article, w.word, w.type));
-      let id: number;
-      if (!row) {
-        id = (
-          await trx
-            .insertInto('words')
-            .values({ word: w.word, article: w.article, type: w.type, ...next })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
-        counts.added++;
-      } else {
-        id = row.id;
-        if (differs(row, next)) {
-          await trx
-            .updateTable('words')
-            .set({ ...next, retired: 0 })
-            .where('id', '=', id)
-            .execute();
-          counts.changed++;
-        }
-      }
+      const id = await put(
+        'words',
+        existingWords.get(wordKey(group.name, w.article, w.word, w.type)),
+        { word: w.word, article: w.article, type: w.type },
+        next,
+      );
       seenWords.add(id);
       const stored = sentences.get(id) ?? [];
       for (const [i, s] of w.sentences.entries()) {
@@ -127,34 +120,17 @@ export async function updateCatalogue(trx: Executor, content: SeedContent): Prom
           grammar_note: s.grammar_note,
           adj_cloze: w.type === 'adjective' && sentenceHoldsAdjective(w.word, s.sentence_de) ? 1 : 0,
         };
-        const old = stored.find((r) => r.position === i);
-        if (!old) {
-          await trx
-            .insertInto('sentences')
-            .values({ word_id: id, position: i, ...nextSentence })
-            .execute();
-          counts.added++;
-        } else if (differs(old, nextSentence)) {
-          await trx
-            .updateTable('sentences')
-            .set({ ...nextSentence, retired: 0 })
-            .where('id', '=', old.id)
-            .execute();
-          counts.changed++;
-        }
+        await put(
+          'sentences',
+          stored.find((r) => r.position === i),
+          { word_id: id, position: i },
+          nextSentence,
+        );
       }
-      for (const old of stored) {
-        if ((old.position as number) < w.sentences.length || old.retired === 1) continue;
-        await trx.updateTable('sentences').set({ retired: 1 }).where('id', '=', old.id).execute();
-        counts.retired++;
-      }
+      await retire('sentences', stored, (old) => (old.position as number) < w.sentences.length);
     }
   }
-  for (const row of existingWords.values()) {
-    if (seenWords.has(row.id) || row.retired === 1) continue;
-    await trx.updateTable('words').set({ retired: 1 }).where('id', '=', row.id).execute();
-    counts.retired++;
-  }
+  await retire('words', existingWords.values(), (row) => seenWords.has(row.id));
 
   // Drill items by level, exercise and answer (and their order among equal keys).
   const itemKey = (level: unknown, exercise: unknown, answer: unknown, n: number) =>
@@ -188,34 +164,14 @@ export async function updateCatalogue(trx: Executor, content: SeedContent): Prom
       base_form: item.base_form,
     };
     const row = existingItems.get(seedKey(item.level, item.exercise, item.correct_answer));
-    if (!row) {
-      await trx
-        .insertInto('pronomen_items')
-        .values({
-          level: item.level,
-          exercise: item.exercise,
-          correct_answer: item.correct_answer,
-          meta: '{}',
-          ...next,
-        })
-        .execute();
-      counts.added++;
-      continue;
-    }
-    seenItems.add(row.id);
-    if (differs(row, next)) {
-      await trx
-        .updateTable('pronomen_items')
-        .set({ ...next, retired: 0 })
-        .where('id', '=', row.id)
-        .execute();
-      counts.changed++;
-    }
+    const key = {
+      level: item.level,
+      exercise: item.exercise,
+      correct_answer: item.correct_answer,
+      meta: '{}',
+    };
+    seenItems.add(await put('pronomen_items', row, key, next));
   }
-  for (const row of existingItems.values()) {
-    if (seenItems.has(row.id) || row.retired === 1) continue;
-    await trx.updateTable('pronomen_items').set({ retired: 1 }).where('id', '=', row.id).execute();
-    counts.retired++;
-  }
+  await retire('pronomen_items', existingItems.values(), (row) => seenItems.has(row.id));
   return counts;
 }

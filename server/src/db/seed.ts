@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Insertable } from 'kysely';
 import type { Db, Executor } from './database.js';
+import type { WordsTable } from './schema.js';
 
 export const LEVEL_NAMES = ['A1', 'A2', 'B1', 'B2', 'C1'] as const;
 export const WORD_TYPES = [
@@ -305,15 +307,7 @@ export async function seedDatabase(
   content: SeedContent,
 ): Promise<{ groups: number; words: number; items: number }> {
   let groupPos = 0;
-  const words: {
-    group_id: number;
-    word: string;
-    article: string | null;
-    type: string;
-    translation: string;
-    translation_gender: string | null;
-    position: number;
-  }[] = [];
+  const words: Insertable<WordsTable>[] = [];
   const sentencesByPosition = new Map<number, SeedWord>();
   const writeGroup = async (group: SeedGroup, parent: number | null) => {
     const { id } = await trx

@@ -50,26 +50,10 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
     },
 
     async items(category: string | undefined, level: string | undefined): Promise<PronomenAnswer[]> {
-      let query = kysely
-        .selectFrom('pronomen_items')
-        .select([
-          'id',
-          'level',
-          'category',
-          'sentence_de',
-          'exercise',
-          'correct_answer',
-          'choices',
-          'sentence_sr',
-          'explanation',
-          'case_de',
-          'base_form',
-          'meta',
-        ])
-        .where('retired', '=', 0)
-        .orderBy('id');
+      let query = kysely.selectFrom('pronomen_items').selectAll().where('retired', '=', 0).orderBy('id');
       if (category !== undefined) query = query.where('category', '=', category);
       if (level !== undefined) query = query.where('level', '=', level);
+      // `retired` is not sent: the answer schema names the fields that are.
       return (await query.execute()).map((row) => ({
         ...row,
         choices: JSON.parse(row.choices) as string[],

@@ -182,17 +182,19 @@ async function serverRows(): Promise<Row[]> {
       code === 0 ? resolve() : reject(new Error(`server bench exited with ${code}`)),
     );
   });
-  const { rows, health } = JSON.parse(fs.readFileSync(out, 'utf8')) as {
-    rows: { name: string; rps: number; p50: number; p99: number }[];
-    health: number;
+  const { engines } = JSON.parse(fs.readFileSync(out, 'utf8')) as {
+    engines: { engine: string; rows: { name: string; rps: number; p50: number; p99: number }[] }[];
   };
   fs.rmSync(path.dirname(out), { recursive: true, force: true });
-  return rows.map((r) => ({
-    figure: `server: ${r.name}`,
-    value: `${r.rps.toFixed(0)} req/s (p50 ${r.p50} ms, p99 ${r.p99} ms)`,
-    reference: `${health.toFixed(0)} req/s health`,
-    ratio: r.rps / health,
-  }));
+  return engines.flatMap(({ engine, rows }) => {
+    const health = rows[0]?.rps ?? 1;
+    return rows.map((r) => ({
+      figure: `server (${engine}): ${r.name}`,
+      value: `${r.rps.toFixed(0)} req/s (p50 ${r.p50} ms, p99 ${r.p99} ms)`,
+      reference: `${health.toFixed(0)} req/s health`,
+      ratio: r.rps / health,
+    }));
+  });
 }
 
 function printTable(rows: Row[]) {

@@ -116,8 +116,10 @@ export async function buildApp(
       // How often Node checks the two time-outs above (30 s by default).
       connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
     },
-    // Request parts are checked as sent: no type coercion, so `"correct": "yes"` is refused.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    // Request parts are checked as sent: no type coercion, so `"correct": "yes"` is refused; and a
+    // field or query parameter a schema does not name (additionalProperties: false) is refused too,
+    // rather than dropped unseen: a misspelt field is a client fault worth a 400.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     logger: false,
     ...server,
   });

@@ -43,6 +43,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Open connections per instance; more are closed at once. */
   maxConnections: number;
+  /** How long a SIGTERM waits for requests in flight. */
+  shutdownTimeoutMs: number;
 }
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,5 +141,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 4_096, 1, 1_000_000),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
   };
 }

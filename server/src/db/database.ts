@@ -159,17 +159,29 @@ function cachingSqlite(sqlite: BetterSqlite3.Database) {
   };
 }
 
-export function openDatabase(target: DatabaseTarget, options: { poolSize?: number } = {}): Db {
+let statementNames = 0;
+
+export interface DatabaseOptions {
+  poolSize?: number;
+  /** Told about a pooled PostgreSQL connection that broke while idle (the pool replaces it). */
+  onIdleError?: (error: Error) => void;
+}
+
+export function openDatabase(target: DatabaseTarget, options: DatabaseOptions = {}): Db {
   let kysely: Kysely<Database>;
   let engine: Engine;
+  let pool: pg.Pool | null = null;
   if (isPostgresUrl(target.url)) {
     engine = 'postgres';
-    const pool = new pg.Pool({
+    pool = new pg.Pool({
       connectionString: target.url,
       max: options.poolSize ?? 10,
       types: pgTypes,
       idleTimeoutMillis: 30_000,
     });
+    // Without a listener, a connection the server ends while idle (a restart, a failover) would
+    // take the whole process down.
+    pool.on('error', (error) => options.onIdleError?.(error));
     kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     engine = 'sqlite';
@@ -187,15 +199,23 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
       const { sql, parameters } = build(standIns).compile();
       const byMark = new Map<unknown, K>(keys.map((k) => [mark(k), k]));
       const slots = parameters.map((p) => ({ key: byMark.get(p), value: p }));
-      const query = (values: Record<K, unknown>) =>
-        CompiledQuery.raw(
-          sql,
-          slots.map((s) => (s.key === undefined ? s.value : values[s.key])),
-        ) as CompiledQuery<R>;
+      const args = (values: Record<K, unknown>) =>
+        slots.map((s) => (s.key === undefined ? s.value : values[s.key]));
+      const query = (values: Record<K, unknown>) => CompiledQuery.raw(sql, args(values)) as CompiledQuery<R>;
       const exec = (values: Record<K, unknown>, on: Executor = kysely) => on.executeQuery(query(values));
+      // Outside a transaction, PostgreSQL runs these as named statements straight on the pool: parsed
+      // and planned once per connection, and without Kysely's per-query work on the hot routes.
+      const name = `q${(statementNames++).toString(36)}`;
+      const direct = pool;
+      const rows = async (values: Record<K, unknown>, on?: Executor): Promise<R[]> => {
+        if (direct && (on === undefined || on === kysely)) {
+          return (await direct.query({ name, text: sql, values: args(values) })).rows as R[];
+        }
+        return (await exec(values, on)).rows;
+      };
       const prepared: Prepared<K, R> = {
-        all: async (values, on) => (await exec(values, on)).rows,
-        first: async (values, on) => (await exec(values, on)).rows[0],
+        all: (values, on) => rows(values, on),
+        first: async (values, on) => (await rows(values, on))[0],
         run: async (values, on) => Number((await exec(values, on)).numAffectedRows ?? 0),
       };
       return prepared;
@@ -231,10 +251,7 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Opens the database and brings its schema up to date. */
-export async function openMigratedDatabase(
-  target: DatabaseTarget,
-  options?: { poolSize?: number },
-): Promise<Db> {
+export async function openMigratedDatabase(target: DatabaseTarget, options?: DatabaseOptions): Promise<Db> {
   const db = openDatabase(target, options);
   try {
     await migrate(db.kysely as unknown as Kysely<unknown>, db.engine);

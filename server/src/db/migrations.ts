@@ -231,6 +231,18 @@ const dailyTotals: Migration = {
   },
 };
 
+/** Catalogue items the seed content dropped are retired, not deleted: learners' rows point at them. */
+const retired: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ['groups', 'words', 'sentences', 'pronomen_items']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    }
+  },
+};
+
 const migrations = (engine: Engine): Record<string, Migration> => ({
   '001-initial': initial(engine),
   '002-pronomen-answers': pronomenAnswers,
@@ -238,6 +250,7 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
   '003-locks': locks,
   '004-refresh-grace': refreshGrace,
   '005-daily-totals': dailyTotals,
+  '006-retired': retired,
 });
 
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {

@@ -7,6 +7,8 @@ export interface GroupsTable {
   description: string;
   /** Catalogue order: pre-order over the whole tree, so parents come before children. */
   position: number;
+  /** 1 when the seed content no longer holds it: hidden, kept for the learners' data. */
+  retired: Generated<number>;
 }
 
 export interface WordsTable {
@@ -18,6 +20,8 @@ export interface WordsTable {
   translation: string;
   translation_gender: string | null;
   position: number;
+  /** 1 when the seed content no longer holds it: hidden, kept for the learners' data. */
+  retired: Generated<number>;
 }
 
 export interface SentencesTable {
@@ -29,6 +33,8 @@ export interface SentencesTable {
   position: number;
   /** 1 when the sentence holds its adjective, so the adjective cloze can cut an item from it. */
   adj_cloze: number;
+  /** 1 when the seed content no longer holds it: hidden, kept for the learners' data. */
+  retired: Generated<number>;
 }
 
 export interface PronomenItemsTable {
@@ -44,6 +50,8 @@ export interface PronomenItemsTable {
   case_de: string | null;
   base_form: string | null;
   meta: string;
+  /** 1 when the seed content no longer holds it: hidden, kept for the learners' data. */
+  retired: Generated<number>;
 }
 
 export interface UsersTable {

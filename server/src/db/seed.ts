@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Insertable } from 'kysely';
 import type { Db, Executor } from './database.js';
+import type { WordsTable } from './schema.js';
 
 export const LEVEL_NAMES = ['A1', 'A2', 'B1', 'B2', 'C1'] as const;
 export const WORD_TYPES = [
@@ -305,15 +307,7 @@ export async function seedDatabase(
   content: SeedContent,
 ): Promise<{ groups: number; words: number; items: number }> {
   let groupPos = 0;
-  const words: {
-    group_id: number;
-    word: string;
-    article: string | null;
-    type: string;
-    translation: string;
-    translation_gender: string | null;
-    position: number;
-  }[] = [];
+  const words: Insertable<WordsTable>[] = [];
   const sentencesByPosition = new Map<number, SeedWord>();
   const writeGroup = async (group: SeedGroup, parent: number | null) => {
     const { id } = await trx
@@ -377,9 +371,9 @@ export async function seedDatabase(
   return { groups: groupPos, words: words.length, items: content.pronomen.length };
 }
 
-/** True when the catalogue holds nothing yet, so a first start may fill it. */
+/** True when the catalogue holds nothing yet, so it is written whole rather than updated. */
 export async function catalogueIsEmpty(trx: Executor): Promise<boolean> {
-  const one = async (table: 'groups' | 'pronomen_items' | 'users') =>
+  const one = async (table: 'groups' | 'pronomen_items') =>
     (await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
-  return !(await one('groups')) && !(await one('pronomen_items')) && !(await one('users'));
+  return !(await one('groups')) && !(await one('pronomen_items'));
 }

@@ -1,11 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { readSeed, SeedError } from '../../src/db/seed.js';
 import { loadSettings } from '../../src/settings.js';
-import { fixtureSeedDir, tempDir as makeTempDir, onPostgres, testDatabase } from '../helpers/build-app.js';
+import {
+  buildTestApp,
+  fixtureSeedDir,
+  groupId,
+  tempDir as makeTempDir,
+  onPostgres,
+  seedEditor,
+  type TestApp,
+  tableCounts,
+  testDatabase,
+  wordId,
+} from '../helpers/build-app.js';
 
 const made: string[] = [];
 const tempDir = (prefix?: string) => {
@@ -15,6 +26,11 @@ const tempDir = (prefix?: string) => {
 };
 afterAll(() => {
   for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const apps: TestApp[] = [];
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
 });
 
 const packageSeedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
@@ -84,6 +100,68 @@ describe('seed loader', () => {
   });
 });
 
+describe('catalogue updates', () => {
+  it("adds, changes and retires catalogue items at start, keeping every learner's answers and stars", async () => {
+    const t = await buildTestApp();
+    apps.push(t);
+    const u = await t.user();
+    const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+      t.call({ method, url, token: u.token, ...(payload ? { payload } : {}) });
+    const mutter = wordId(t.app, 'Mutter');
+    const vater = wordId(t.app, 'Vater');
+    const porodica = groupId(t.app, 'Porodica');
+    for (const correct of [true, true, true]) await call('POST', `/api/exercise/${vater}`, { correct });
+    await call('PUT', `/api/words/${vater}/star`, { starred: true });
+    await call('POST', `/api/exercise/${mutter}`, { correct: true });
+    await call('POST', `/api/groups/${porodica}/mine`);
+    const before = await tableCounts(t.app);
+
+    // The next release: a fixed translation, a new word and a new group, Vater gone for now.
+    const release = tempDir('tamarel-seed-');
+    fs.cpSync(fixtureSeedDir, release, { recursive: true });
+    const edit = seedEditor(release);
+    edit.edit('catalogue/A1/01-porodica.json', (g) => {
+      g.words = g.words.filter((w: { word: string }) => w.word !== 'Vater');
+      g.words[0].translation = 'mati';
+      g.words.push({
+        word: 'Bruder',
+        type: 'noun',
+        article: 'der',
+        translation: 'brat',
+        translation_gender: 'm',
+      });
+    });
+    edit.edit('catalogue/A2/02-kuca.json', () => ({
+      name: 'Kuća',
+      words: [{ word: 'Haus', type: 'noun', article: 'das', translation: 'kuća', translation_gender: 'ž' }],
+    }));
+    const restart = (seedDir: string) => t.restart({ seedDir });
+    await restart(release);
+    const words = async () =>
+      (await call('GET', `/api/groups/${porodica}/words`)).body as {
+        id: number;
+        word: string;
+        translation: string;
+      }[];
+    const list = await words();
+    expect(list.find((w) => w.id === mutter)).toMatchObject({ translation: 'mati', reviews: 1 });
+    expect(list.map((w) => w.word)).toContain('Bruder');
+    expect(list.map((w) => w.word)).not.toContain('Vater');
+    expect(groupId(t.app, 'Kuća')).toEqual(expect.any(Number));
+    expect((await call('POST', `/api/exercise/${vater}`, { correct: true })).status).toBe(404);
+    // No learner row was touched: counts and membership as before.
+    const after = await tableCounts(t.app);
+    expect({ ...after, refresh_tokens: 0 }).toEqual({ ...before, refresh_tokens: 0 });
+    expect((await call('GET', '/api/groups/mine')).body.map((g: { id: number }) => g.id)).toEqual([porodica]);
+
+    // Vater comes back with his history and star, under the same id.
+    await restart(fixtureSeedDir);
+    const back = (await words()).find((w) => w.id === vater);
+    expect(back).toMatchObject({ word: 'Vater', reviews: 3, starred: 1, derdiedas_history: '111' });
+    expect((await words()).find((w) => w.id === mutter)?.translation).toBe('majka');
+  });
+});
+
 describe('start-up', () => {
   const databases: { drop: () => Promise<void> }[] = [];
   afterAll(async () => {
@@ -129,9 +207,12 @@ describe('start-up', () => {
     expect(guest.statusCode).toBe(200);
     await first.close();
 
-    // Even with other seed content, a database holding data is only migrated.
+    // Other seed content is applied as an update: the learner and the session stay.
     const second = await buildApp({ settings: settingsFor(dataDir, packageSeedDir) });
-    expect(await count(second, 'groups')).toBe(7);
+    const real = readSeed(packageSeedDir);
+    const groupsOf = (levels: typeof real.levels): number =>
+      levels.reduce((n, g) => n + 1 + groupsOf(g.subgroups), 0);
+    expect(second.catalogue.cache.groups.size).toBe(groupsOf(real.levels));
     expect(await count(second, 'users')).toBe(1);
     const me = await second.inject({
       method: 'GET',

@@ -54,6 +54,30 @@ export async function testDatabase(
   return { env: { DATABASE: database }, drop: async () => undefined };
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: seed files are edited as plain JSON
+type Json = any;
+export interface SeedEditor {
+  /** Rewrites one seed file (relative to the seed folder) through `change`. */
+  edit(file: string, change: (content: Json) => Json | undefined): void;
+  /** Removes one seed file. */
+  remove(file: string): void;
+}
+
+export function seedEditor(dir: string): SeedEditor {
+  return {
+    edit(file, change) {
+      const target = path.join(dir, file);
+      const content = fs.existsSync(target) ? JSON.parse(fs.readFileSync(target, 'utf8')) : undefined;
+      const next = change(content) ?? content;
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(target, JSON.stringify(next));
+    },
+    remove(file) {
+      fs.rmSync(path.join(dir, file));
+    },
+  };
+}
+
 export function tempDir(prefix = 'tamarel-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
@@ -90,6 +114,8 @@ export interface TestApp {
   clock: TestClock;
   /** app.inject with a parsed JSON body. */
   call(opts: InjectOptions & { token?: string }): Promise<Answer>;
+  /** Stops the server and starts it again on the same database, with some settings changed. */
+  restart(changes?: Partial<Settings>): Promise<void>;
   /** A second instance of the server on the same database, as behind a load balancer. */
   sibling(): Promise<FastifyInstance>;
   /** A user made directly in the database (no slow password hash), with a fresh token pair. */
@@ -102,8 +128,10 @@ export async function buildTestApp(
     env?: Record<string, string>;
     clock?: TestClock;
     fresh?: boolean;
-    /** Changes the catalogue copy before the app loads it. */
+    /** Changes the database copy before the app starts (the start then applies the seed content). */
     beforeStart?: (db: Kysely<Database>) => Promise<void>;
+    /** Changes a copy of the fixture seed content, which the start applies to the catalogue. */
+    seed?: (edit: SeedEditor) => void;
     server?: FastifyServerOptions;
   } = {},
 ): Promise<TestApp> {
@@ -117,6 +145,12 @@ export async function buildTestApp(
       await db.close();
     }
   }
+  let seedDir = fixtureSeedDir;
+  if (options.seed) {
+    seedDir = path.join(dir, 'seed');
+    fs.cpSync(fixtureSeedDir, seedDir, { recursive: true });
+    options.seed(seedEditor(seedDir));
+  }
   const clock = options.clock ?? testClock();
   let app: FastifyInstance;
   let settings: Settings;
@@ -125,7 +159,7 @@ export async function buildTestApp(
       {
         ...database.env,
         DATA_DIR: dir,
-        SEED_DIR: fixtureSeedDir,
+        SEED_DIR: seedDir,
         STATIC_DIR: path.join(dir, 'no-app'),
         JWT_SECRET: 'test-secret-test-secret-test-secret-0123',
         AUTH_RATE_LIMIT: '1000',
@@ -142,8 +176,12 @@ export async function buildTestApp(
   let users = 0;
   const siblings: FastifyInstance[] = [];
   return {
-    app,
-    settings,
+    get app() {
+      return app;
+    },
+    get settings() {
+      return settings;
+    },
     clock,
     async call({ token, ...opts }) {
       const res = await app.inject({
@@ -169,6 +207,11 @@ export async function buildTestApp(
         .executeTakeFirstOrThrow();
       const pair = await app.auth.issueTokens(id);
       return { id, token: pair.accessToken, refreshToken: pair.refreshToken };
+    },
+    async restart(changes = {}) {
+      await app.close();
+      settings = { ...settings, ...changes };
+      app = await buildApp({ settings, now: clock.now }, options.server);
     },
     async sibling() {
       const other = await buildApp({ settings, now: clock.now }, options.server);

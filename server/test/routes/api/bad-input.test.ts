@@ -87,6 +87,18 @@ describe('bad input', () => {
     ['pronomen: SQL in level', 'GET', "/api/exercises/pronomen?level=A1'%20OR%20'1'='1"],
     ['pronomen: empty category', 'GET', '/api/exercises/pronomen?category='],
     ['unknown API path', 'GET', '/api/nothing-here', undefined, 404],
+    // Fields and query parameters no schema names are refused, not dropped.
+    ['star: unknown field', 'PUT', `/api/words/${word}/star`, { starred: true, stared: false }],
+    ['answer: unknown field', 'POST', `/api/exercise/${word}`, { correct: true, mode: 'mc' }],
+    [
+      'register: unknown field',
+      'POST',
+      '/api/auth/register',
+      { username: 'marko', password: 'abcdef', admin: true },
+    ],
+    ['session: unknown field', 'POST', '/api/stats/session', { duration_seconds: 5, seconds: 5 }],
+    ['prefs: unknown field', 'PUT', `/api/groups/${group}/exercise-prefs`, { exercises: [], all: true }],
+    ['daily: unknown query', 'GET', '/api/stats/daily?days=14&user=1'],
   ];
 
   it('answers every class with a 4xx and a text "error", hides internals and writes nothing', async () => {

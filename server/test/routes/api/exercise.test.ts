@@ -108,25 +108,19 @@ describe('answer reports', () => {
 describe('answers that do not fit their exercise', () => {
   it('refuses an article for a word without one, a translation for a word without one and a sentence for a word without sentences, writing nothing', async () => {
     t = await buildTestApp({
-      async beforeStart(db) {
-        const posao = await db
-          .selectFrom('groups')
-          .select('id')
-          .where('name', '=', 'Posao')
-          .executeTakeFirstOrThrow();
-        await db
-          .insertInto('words')
-          .values({
-            group_id: posao.id,
+      seed: (seed) =>
+        seed.edit('catalogue/A2/01-posao.json', (posao) => {
+          posao.words.push({
             word: 'Feierabend',
-            article: 'der',
             type: 'noun',
-            translation: '',
-            position: 999,
-          })
-          .execute();
-      },
+            article: 'der',
+            translation: 'kraj radnog dana',
+          });
+        }),
     });
+    // Seed content always has a translation; a word without one can come only from older data.
+    const feierabend = t.app.catalogue.cache.words.get(wordId(t.app, 'Feierabend'));
+    if (feierabend) feierabend.translation = '';
     const u = await t.user();
     const cases: [string, string, object, string][] = [
       ['heiraten', '/api/exercise/', {}, 'article'],
@@ -237,26 +231,12 @@ describe('word selections', () => {
 
     await t.close();
     t = await buildTestApp({
-      async beforeStart(db) {
-        const posao = await db
-          .selectFrom('groups')
-          .select('id')
-          .where('name', '=', 'Posao')
-          .executeTakeFirstOrThrow();
-        await db
-          .insertInto('words')
-          .values(
-            Array.from({ length: 30 }, (_, i) => ({
-              group_id: posao.id,
-              word: `Wort${i}`,
-              article: 'der',
-              type: 'noun',
-              translation: 'x',
-              position: 1000 + i,
-            })),
-          )
-          .execute();
-      },
+      seed: (seed) =>
+        seed.edit('catalogue/A2/01-posao.json', (posao) => {
+          for (let i = 0; i < 30; i++) {
+            posao.words.push({ word: `Wort${i}`, type: 'noun', article: 'der', translation: 'x' });
+          }
+        }),
     });
     const v = await t.user();
     const many = await t.call({
@@ -269,39 +249,18 @@ describe('word selections', () => {
 
   it('keeps places for adjectives among the sentence words of a large selection', async () => {
     t = await buildTestApp({
-      async beforeStart(db) {
-        // Thirty nouns with sentences ahead of the adjectives in catalogue order.
-        const rodbina = await db
-          .selectFrom('groups')
-          .select('id')
-          .where('name', '=', 'Rodbina')
-          .executeTakeFirstOrThrow();
-        for (let i = 0; i < 30; i++) {
-          const word = await db
-            .insertInto('words')
-            .values({
-              group_id: rodbina.id,
-              word: `Wort${i}`,
-              article: 'das',
-              type: 'noun',
-              translation: 'x',
-              position: -100 + i,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await db
-            .insertInto('sentences')
-            .values({
-              word_id: word.id,
-              sentence_de: 'Das Wort steht hier.',
-              sentence_sr: 'x',
-              grammar_note: '',
-              position: 0,
-              adj_cloze: 0,
-            })
-            .execute();
-        }
-      },
+      // Thirty nouns with sentences ahead of the adjectives in catalogue order.
+      seed: (seed) =>
+        seed.edit('catalogue/A1/01-porodica.json', (porodica) => {
+          const nouns = Array.from({ length: 30 }, (_, i) => ({
+            word: `Wort${i}`,
+            type: 'noun',
+            article: 'das',
+            translation: 'x',
+            sentences: [{ sentence_de: 'Das Wort steht hier.', sentence_sr: 'x' }],
+          }));
+          porodica.words.unshift(...nouns);
+        }),
     });
     const u = await t.user();
     const res = await t.call({
@@ -344,5 +303,33 @@ describe('answers on several instances', () => {
       .where('user_id', '=', u.id)
       .executeTakeFirstOrThrow();
     expect(card.reps).toBe(200);
+  });
+});
+
+describe('word selections sent together', () => {
+  it("gives each of many requests at once its own user's data, though they share statements", async () => {
+    t = await buildTestApp();
+    const users = [await t.user(), await t.user(), await t.user()];
+    const id = wordId(t.app, 'Kind');
+    for (const [n, u] of users.entries()) {
+      for (let i = 0; i <= n; i++) {
+        await t.call({
+          method: 'POST',
+          url: `/api/exercise/${id}`,
+          token: u.token,
+          payload: { correct: true },
+        });
+      }
+    }
+    const group = groupId(t.app, 'Porodica');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => {
+        const n = i % 3;
+        return t
+          .call({ method: 'GET', url: `/api/exercise/words?group=${group}`, token: users[n]?.token })
+          .then((res) => ({ n, kind: res.body.find((w: { word: string }) => w.word === 'Kind') }));
+      }),
+    );
+    for (const { n, kind } of answers) expect(kind).toMatchObject({ reviews: n + 1 });
   });
 });

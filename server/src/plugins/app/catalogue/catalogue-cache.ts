@@ -48,6 +48,7 @@ export async function loadCatalogueCache(db: Db) {
   const ordered = await db.kysely
     .selectFrom('groups')
     .select(['id', 'parent_id', 'name', 'description', 'position'])
+    .where('retired', '=', 0)
     .orderBy('position')
     .execute();
   for (const g of ordered) groups.set(g.id, { ...g, children: [], words: [] });
@@ -59,6 +60,7 @@ export async function loadCatalogueCache(db: Db) {
   for (const w of await db.kysely
     .selectFrom('words')
     .select(['id', 'group_id', 'type', 'article', 'word', 'translation', 'translation_gender', 'position'])
+    .where('retired', '=', 0)
     .orderBy('position')
     .execute()) {
     const word = { ...w, sentences: [] };
@@ -68,6 +70,7 @@ export async function loadCatalogueCache(db: Db) {
   for (const s of await db.kysely
     .selectFrom('sentences')
     .select(['id', 'word_id', 'sentence_de', 'sentence_sr', 'grammar_note', 'adj_cloze'])
+    .where('retired', '=', 0)
     .orderBy('word_id')
     .orderBy('position')
     .execute()) {

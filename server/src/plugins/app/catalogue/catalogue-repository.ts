@@ -1,4 +1,5 @@
-import type { Db } from '../../../db/database.js';
+import { sql } from 'kysely';
+import type { Db, Prepared } from '../../../db/database.js';
 import { LEVEL_NAMES } from '../../../db/seed.js';
 import type { AudioIndex } from '../audio/audio-index.js';
 import {
@@ -117,16 +118,139 @@ export async function createCatalogueRepository({
       .where('word_id', '<=', v.max),
   );
 
-  /** The user's rows for these words, by one range scan of the user's own rows. */
-  async function userData(userId: number, words: CachedWord[]): Promise<Map<number, UserWordRow>> {
-    if (words.length === 0) return new Map();
+  // The user's rows and the review due dates of one exercise kind in one round trip; on PostgreSQL the
+  // round trips, not the queries, are what the word selections wait for, so the selections of requests
+  // arriving together also share one (see `loadTogether`).
+  const noText = sql<string>`''`;
+  const slotQuery = (slot: number, v: Record<string, never>) =>
+    kysely
+      .selectFrom('user_words')
+      .select([
+        sql.lit(slot).as('slot'),
+        ...userWordColumns,
+        sql<number | null>`cast(null as bigint)`.as('due'),
+      ])
+      .where('user_id', '=', v[`u${slot}`] as never)
+      .where('word_id', '>=', v[`a${slot}`] as never)
+      .where('word_id', '<=', v[`b${slot}`] as never)
+      .unionAll(
+        kysely
+          .selectFrom('review_cards')
+          .select([
+            sql.lit(slot).as('slot'),
+            'word_id',
+            sql<number>`0`.as('starred'),
+            sql<number>`0`.as('reviews'),
+            sql<number>`0`.as('correct'),
+            noText.as('derdiedas_history'),
+            noText.as('vocab_history'),
+            noText.as('vocab_type_history'),
+            noText.as('sentence_cloze_history'),
+            noText.as('sentence_builder_history'),
+            'due',
+          ])
+          .where('user_id', '=', v[`u${slot}`] as never)
+          .where('kind', '=', v[`k${slot}`] as never)
+          .where('word_id', '>=', v[`a${slot}`] as never)
+          .where('word_id', '<=', v[`b${slot}`] as never),
+      );
+  type SlotRow = UserWordRow & { slot: number; due: number | null };
+  const batches = new Map<number, Prepared<string, SlotRow>>();
+  /** One statement for `n` selections, compiled once per size. */
+  function batchOf(n: number): Prepared<string, SlotRow> {
+    let prepared = batches.get(n);
+    if (!prepared) {
+      const keys = Array.from({ length: n }, (_, i) => [`u${i}`, `k${i}`, `a${i}`, `b${i}`]).flat();
+      prepared = db.prepared(keys, (v) => {
+        let query = slotQuery(0, v);
+        for (let i = 1; i < n; i++) query = query.unionAll(slotQuery(i, v));
+        return query;
+      }) as Prepared<string, SlotRow>;
+      batches.set(n, prepared);
+    }
+    return prepared;
+  }
+
+  interface Wanted {
+    user: number;
+    kind: string;
+    min: number;
+    max: number;
+    done: (rows: SlotRow[] | Error) => void;
+  }
+  const waiting: Wanted[] = [];
+  let running = 0;
+  const MAX_RUNNING = db.engine === 'postgres' ? 2 : 1;
+  const MAX_BATCH = 16;
+  /**
+   * Runs at most MAX_RUNNING statements at once; selections that arrive meanwhile wait and then go
+   * out together as one statement, so a busy instance makes fewer round trips, an idle one waits none.
+   */
+  function loadTogether(user: number, kind: string, min: number, max: number): Promise<SlotRow[]> {
+    return new Promise((resolve, reject) => {
+      waiting.push({ user, kind, min, max, done: (r) => (r instanceof Error ? reject(r) : resolve(r)) });
+      if (running < MAX_RUNNING) void drain();
+    });
+  }
+  async function drain(): Promise<void> {
+    running++;
+    try {
+      while (waiting.length > 0) {
+        const batch = waiting.splice(0, MAX_BATCH);
+        const values: Record<string, unknown> = {};
+        batch.forEach((w, i) => {
+          values[`u${i}`] = w.user;
+          values[`k${i}`] = w.kind;
+          values[`a${i}`] = w.min;
+          values[`b${i}`] = w.max;
+        });
+        try {
+          const rows = await batchOf(batch.length).all(values);
+          const bySlot = batch.map(() => [] as SlotRow[]);
+          for (const row of rows) bySlot[Number(row.slot)]?.push(row);
+          for (const [i, w] of batch.entries()) w.done(bySlot[i] as SlotRow[]);
+        } catch (error) {
+          for (const w of batch) w.done(error as Error);
+        }
+      }
+    } finally {
+      running--;
+    }
+  }
+
+  const idRange = (words: CachedWord[]) => {
     let min = Number.MAX_SAFE_INTEGER;
     let max = 0;
     for (const w of words) {
       if (w.id < min) min = w.id;
       if (w.id > max) max = w.id;
     }
-    return new Map((await userWordsRange.all({ user: userId, min, max })).map((r) => [r.word_id, r]));
+    return { min, max };
+  };
+
+  /** The user's rows for these words, by one range scan of the user's own rows. */
+  async function userData(userId: number, words: CachedWord[]): Promise<Map<number, UserWordRow>> {
+    if (words.length === 0) return new Map();
+    return new Map(
+      (await userWordsRange.all({ user: userId, ...idRange(words) })).map((r) => [r.word_id, r]),
+    );
+  }
+
+  /** The user's rows for these words and their due dates in the exercise kind's schedule. */
+  async function userDataAndDue(
+    userId: number,
+    kind: string,
+    words: CachedWord[],
+  ): Promise<{ data: Map<number, UserWordRow>; due: Map<number, number> }> {
+    const data = new Map<number, UserWordRow>();
+    const due = new Map<number, number>();
+    if (words.length === 0) return { data, due };
+    const { min, max } = idRange(words);
+    for (const row of await loadTogether(userId, kind, min, max)) {
+      if (row.due === null) data.set(row.word_id, row);
+      else due.set(row.word_id, row.due);
+    }
+    return { data, due };
   }
 
   // Fields are copied one by one: object rest and spread take a slow path in V8 on this hot route.
@@ -134,8 +258,9 @@ export async function createCatalogueRepository({
     userId: number,
     words: CachedWord[],
     withSentences = true,
+    known?: Map<number, UserWordRow>,
   ): Promise<WordAnswer[]> {
-    const data = await userData(userId, words);
+    const data = known ?? (await userData(userId, words));
     return words.map((w) => {
       const mine = data.get(w.id) ?? NO_USER_DATA;
       return {
@@ -172,6 +297,7 @@ export async function createCatalogueRepository({
       await kysely
         .selectFrom('pronomen_items')
         .select(['level', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('retired', '=', 0)
         .groupBy('level')
         .execute()
     ).map((r) => [r.level, Number(r.n)]),
@@ -210,6 +336,7 @@ export async function createCatalogueRepository({
       .select(['pi.level', (eb) => eb.fn.countAll<number>().as('n')])
       .where('up.user_id', '=', userId)
       .where('up.correct', '>', 0)
+      .where('pi.retired', '=', 0)
       .groupBy('pi.level')
       .execute();
     return new Map(rows.map((r) => [r.level, Number(r.n)]));
@@ -268,6 +395,7 @@ export async function createCatalogueRepository({
   return {
     cache,
     answerWords,
+    userDataAndDue,
 
     groupExists: (groupId: number) => cache.groups.has(groupId),
     wordExists: (wordId: number) => cache.words.has(wordId),

@@ -82,16 +82,6 @@ export function createExerciseRepository({
   const { cache } = catalogue;
   const scheduler = fsrs(generatorParameters({ enable_fuzz: false }));
 
-  const dueInRange = db.prepared(['user', 'kind', 'min', 'max'] as const, (v) =>
-    kysely
-      .selectFrom('review_cards')
-      .select(['word_id', 'due'])
-      .where('user_id', '=', v.user)
-      .where('kind', '=', v.kind)
-      .where('word_id', '>=', v.min)
-      .where('word_id', '<=', v.max),
-  );
-
   /** The stored marks with the new one, cut to the last HISTORY_CAP (plain SQL both engines share). */
   const lastMarks = (history: string) => {
     const joined = sql`${sql.ref(`user_words.${history}`)} || excluded.${sql.ref(history)}`;
@@ -154,17 +144,7 @@ export function createExerciseRepository({
   });
 
   /** Due reviews first (earliest first), then new words in catalogue order, then the rest by due date. */
-  async function pick(userId: number, kind: Kind, candidates: CachedWord[]): Promise<CachedWord[]> {
-    if (candidates.length === 0) return [];
-    let min = Number.MAX_SAFE_INTEGER;
-    let max = 0;
-    for (const w of candidates) {
-      if (w.id < min) min = w.id;
-      if (w.id > max) max = w.id;
-    }
-    const due = new Map(
-      (await dueInRange.all({ user: userId, kind, min, max })).map((r) => [r.word_id, r.due]),
-    );
+  function pick(kind: Kind, candidates: CachedWord[], due: Map<number, number>): CachedWord[] {
     const at = now().getTime();
     const ready: [number, CachedWord][] = [];
     const fresh: CachedWord[] = [];
@@ -202,7 +182,8 @@ export function createExerciseRepository({
         for (const g of selection.groups) for (const w of cache.subtreeWords(g)) seen.set(w.id, w);
         candidates = [...seen.values()].filter(eligible).sort((a, b) => a.position - b.position);
       }
-      return catalogue.answerWords(userId, await pick(userId, kind, candidates), KINDS[kind].sentences);
+      const { data, due } = await catalogue.userDataAndDue(userId, kind, candidates);
+      return catalogue.answerWords(userId, pick(kind, candidates, due), KINDS[kind].sentences, data);
     },
 
     /**

@@ -20,6 +20,7 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
         .selectFrom('pronomen_items')
         .select('id')
         .where('id', '=', itemId)
+        .where('retired', '=', 0)
         .executeTakeFirst();
       if (!exists) return false;
       const right = correct ? 1 : 0;
@@ -41,6 +42,7 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
       let query = kysely
         .selectFrom('pronomen_items')
         .select('category')
+        .where('retired', '=', 0)
         .groupBy('category')
         .orderBy((eb) => eb.fn.min('id'));
       if (level !== undefined) query = query.where('level', '=', level);
@@ -48,9 +50,10 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
     },
 
     async items(category: string | undefined, level: string | undefined): Promise<PronomenAnswer[]> {
-      let query = kysely.selectFrom('pronomen_items').selectAll().orderBy('id');
+      let query = kysely.selectFrom('pronomen_items').selectAll().where('retired', '=', 0).orderBy('id');
       if (category !== undefined) query = query.where('category', '=', category);
       if (level !== undefined) query = query.where('level', '=', level);
+      // `retired` is not sent: the answer schema names the fields that are.
       return (await query.execute()).map((row) => ({
         ...row,
         choices: JSON.parse(row.choices) as string[],

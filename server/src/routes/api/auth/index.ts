@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError, texts } from '../../../http-error.js';
 import { usernameKey } from '../../../plugins/app/auth/auth-service.js';
+import type { SchemaTypes } from '../../../schemas.js';
 import type { Settings } from '../../../settings.js';
 
 const credentials = {
@@ -26,18 +28,17 @@ const refreshBody = {
   properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
-interface Credentials {
-  username: string;
-  password: string;
-}
+type Credentials = FromSchema<typeof credentials>;
 
 // Control characters and separators that would make a name look like another one.
 const BAD_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
-export default async function authRoutes(app: FastifyInstance, opts: { settings: Settings }) {
+export default async function authRoutes(instance: FastifyInstance, opts: { settings: Settings }) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   const limited = { rateLimit: { max: opts.settings.authRateLimit, timeWindow: 60_000 } };
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/register',
     { config: limited, schema: { body: credentials, response: { 200: tokens } } },
     async (request) => {
@@ -71,7 +72,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { settings:
     return !state.isAllowed && state.isExceeded;
   };
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/login',
     { config: limited, schema: { body: credentials, response: { 200: tokens } } },
     async (request) => {
@@ -110,13 +111,11 @@ export default async function authRoutes(app: FastifyInstance, opts: { settings:
     async () => app.auth.guest(),
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
-    '/refresh',
-    { schema: { body: refreshBody, response: { 200: tokens } } },
-    async (request) => app.auth.refresh(request.body.refreshToken),
+  app.post('/refresh', { schema: { body: refreshBody, response: { 200: tokens } } }, async (request) =>
+    app.auth.refresh(request.body.refreshToken),
   );
 
-  app.post<{ Body: { refreshToken?: string } | undefined }>(
+  app.post(
     '/logout',
     {
       schema: {

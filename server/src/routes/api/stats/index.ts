@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, texts } from '../../../http-error.js';
+import type { SchemaTypes } from '../../../schemas.js';
 
 // One log is at most a day long; anything longer is a client fault, not practice.
 const duration = { type: 'integer', minimum: 0, maximum: 86_400 } as const;
@@ -15,10 +16,12 @@ const dayAnswer = {
   },
 } as const;
 
-export default async function statsRoutes(app: FastifyInstance) {
+export default async function statsRoutes(instance: FastifyInstance) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   app.addHook('onRequest', app.authenticate);
 
-  app.post<{ Body: { duration_seconds: number } }>(
+  app.post(
     '/session',
     {
       schema: {
@@ -36,7 +39,7 @@ export default async function statsRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { exercise_type: string; duration_seconds: number } }>(
+  app.post(
     '/exercise',
     {
       schema: {
@@ -57,7 +60,7 @@ export default async function statsRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { days?: string } }>(
+  app.get(
     '/daily',
     {
       schema: {

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, texts } from '../../../http-error.js';
-import { idParams } from '../../../schemas.js';
+import { idParams, type SchemaTypes } from '../../../schemas.js';
 
-export default async function wordRoutes(app: FastifyInstance) {
+export default async function wordRoutes(instance: FastifyInstance) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   app.addHook('onRequest', app.authenticate);
 
-  app.put<{ Params: { id: string }; Body: { starred: boolean } }>(
+  app.put(
     '/:id/star',
     {
       schema: {

@@ -1,18 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { type Look, looks } from './screens/looks';
 
-export interface Look {
-  theme: 'light' | 'dark';
-  language: 'en' | 'sr';
-}
-
-/** Both themes in both languages. */
-export const looks: readonly Look[] = [
-  { theme: 'light', language: 'en' },
-  { theme: 'dark', language: 'en' },
-  { theme: 'light', language: 'sr' },
-  { theme: 'dark', language: 'sr' },
-];
+export { type Look, looks };
 
 /** Stores a look as the learner's saved choice and reloads the page to show it. */
 export async function showLook(page: Page, look: Look): Promise<void> {

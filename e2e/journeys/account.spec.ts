@@ -1,7 +1,18 @@
+import type { Page } from '@playwright/test';
 import { expectAccessible, expectAccessibleInEveryLook } from '../a11y';
 import { expect, expectHome, test, uniqueName } from '../fixtures';
 
 const PASSWORD = 'sigurna-lozinka';
+
+/** A new account made through the API, signed in on the login page. */
+async function signIn(page: Page, register: (name: string, password: string) => Promise<void>, name: string) {
+  await register(name, PASSWORD);
+  await page.goto('/login');
+  await page.getByLabel('Username').fill(name);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Password').press('Enter');
+  await expectHome(page);
+}
 
 test.describe('an account from the first visit on', () => {
   test('register, sign out, sign in again; with the keyboard alone on the desktop', async ({
@@ -52,13 +63,7 @@ test.describe('an account from the first visit on', () => {
     page,
     register,
   }) => {
-    const username = uniqueName('stefan');
-    await register(username, PASSWORD);
-    await page.goto('/login');
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Password').fill(PASSWORD);
-    await page.getByLabel('Password').press('Enter');
-    await expectHome(page);
+    await signIn(page, register, uniqueName('stefan'));
 
     // The next call is refused as an expired token would be; the app exchanges its refresh token.
     let refused = 0;
@@ -78,13 +83,7 @@ test.describe('an account from the first visit on', () => {
     page,
     register,
   }) => {
-    const username = uniqueName('milica');
-    await register(username, PASSWORD);
-    await page.goto('/login');
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Password').fill(PASSWORD);
-    await page.getByLabel('Password').press('Enter');
-    await expectHome(page);
+    await signIn(page, register, uniqueName('milica'));
 
     // Every tab's first call after this is refused once, so both exchange the same refresh token.
     const refused = new Set<unknown>();

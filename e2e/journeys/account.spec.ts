@@ -30,6 +30,8 @@ test.describe('an account from the first visit on', () => {
       await toRegister.tap();
     }
     await expect(page).toHaveURL(/\/register$/);
+    // The login page stays until the registration page's code has come: wait for its own field.
+    await expect(page.getByLabel('Confirm password')).toBeVisible();
     await page.getByLabel('Username').fill(username);
     await page.getByLabel('Username').press('Enter');
     await expect(page.getByLabel('Password', { exact: true })).toBeFocused();

@@ -48,6 +48,8 @@ async function signUp(page: Page, request: APIRequestContext, testInfo: TestInfo
   await page.goto('/login');
   await activate(page.getByRole('button', { name: 'Create an account' }));
   await expect(page).toHaveURL(/\/register$/);
+  // The login page stays until the registration page's code has come: wait for its own field.
+  await expect(page.getByLabel('Confirm password')).toBeVisible();
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Username').press('Enter');
   await page.keyboard.type(PASSWORD);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, fillRegistration, openInApp, test, uniqueName } from './fixtures';
+import { expect, expectHome, fillRegistration, openInApp, startAsGuest, test, uniqueName } from './fixtures';
 
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -33,9 +33,7 @@ test.describe('the account sheet', () => {
 
     const username = uniqueName('mila');
     await fillRegistration(page, username, 'sigurna-lozinka');
-    await expect(page).toHaveURL(/\/home$/);
-    await openInApp(page, '/account');
-    await expect(page.getByText(username, { exact: true })).toBeVisible();
+    await expectHome(page);
 
     const login = await request.post('/api/auth/login', { data: { username, password: 'sigurna-lozinka' } });
     const tokens = (await login.json()) as { accessToken: string };
@@ -58,17 +56,8 @@ test.describe('the account sheet', () => {
   test("the device's guest is forgotten once it became an account; the sheet passes axe", async ({
     page,
   }) => {
-    // The sheet shows a guest no user name: the accounts are read off the answers of "me".
-    const accounts: string[] = [];
-    page.on('response', async (response) => {
-      if (new URL(response.url()).pathname !== '/api/auth/me' || !response.ok()) return;
-      accounts.push(((await response.json()) as { username: string }).username);
-    });
     await page.goto('/login');
-    await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(() => accounts.length).toBeGreaterThan(0);
-    const guest = accounts.at(-1);
+    const guest = await startAsGuest(page);
     await openInApp(page, '/account');
     await expect(page.getByRole('heading', { name: 'Preview mode' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
@@ -80,16 +69,14 @@ test.describe('the account sheet', () => {
     await page.getByRole('button', { name: 'Sign up free' }).click();
     const username = uniqueName('luka');
     await fillRegistration(page, username, 'sigurna-lozinka');
-    await expect(page).toHaveURL(/\/home$/);
+    await expectHome(page);
 
     await openInApp(page, '/account');
     await expect(page.getByText(username, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(() => accounts.at(-1)).toMatch(/^guest-/);
-    expect(accounts.at(-1)).not.toBe(guest);
+    const next = await startAsGuest(page);
+    expect(next).not.toBe(guest);
   });
 
   test('the statistics page shows the practice logged today', async ({ page, request }) => {

@@ -142,7 +142,7 @@ test.describe('the exercises of the second set', () => {
     await signIn(page, request, register);
     await page.evaluate(() => localStorage.setItem('app_language', 'sr'));
     await page.reload();
-    await expect(page.getByText('Još nisi dodao/la nijednu grupu.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pretraži grupe' }).first()).toBeVisible();
     await openInApp(page, '/exercise/pronomen?level=A1');
     await expect(page.getByRole('heading', { name: 'Gramatika' })).toBeVisible();
     await page.getByRole('button', { name: 'Pokazne zamjenice' }).click();

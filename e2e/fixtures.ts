@@ -12,7 +12,10 @@ interface RunningServer {
   url: string;
 }
 
-function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+export function startServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
     // Many sign-ins from one address in a short run: lift the per-address limit for the tests.
@@ -23,6 +26,7 @@ function startServer(dataDir: string): Promise<{ url: string; child: ChildProces
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT: '10000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so stopping it also stops what npx started.
@@ -52,7 +56,7 @@ function startServer(dataDir: string): Promise<{ url: string; child: ChildProces
   });
 }
 
-function stop(child: ChildProcess) {
+export function stop(child: ChildProcess) {
   if (child.pid === undefined || child.exitCode !== null) return;
   try {
     process.kill(-child.pid, 'SIGTERM');
@@ -109,7 +113,7 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     history.pushState({}, '', to);
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 }
 
 /** Fills the registration form in English and sends it from the keyboard. */
@@ -118,4 +122,19 @@ export async function fillRegistration(page: Page, username: string, password: s
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByLabel('Confirm password').fill(password);
   await page.getByLabel('Confirm password').press('Enter');
+}
+
+/** The home screen is shown (in either language): its way to the catalogue is there. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: /^(Browse Groups|Pretraži grupe)$/ }).first()).toBeVisible();
+}
+
+/** Starts as a guest from the login page; resolves with the guest's user name from the server's answer. */
+export async function startAsGuest(page: Page): Promise<string> {
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest') && r.ok());
+  await page.getByRole('button', { name: 'or try without an account →' }).click();
+  const { guestUsername } = (await (await answer).json()) as { guestUsername: string };
+  await expectHome(page);
+  return guestUsername;
 }

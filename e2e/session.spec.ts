@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, test, uniqueName } from './fixtures';
+import type { Page, Response } from '@playwright/test';
+import { expect, expectHome, startAsGuest, test, uniqueName } from './fixtures';
 
 // The tokens live in the browser's encrypted store; these runs check that they survive a reload and
 // that the guest account of a device comes back after a sign-out.
@@ -29,33 +29,33 @@ test.describe('sessions in the browser', () => {
 
   test('signing out lands on the login page and stays there across a reload', async ({ page }) => {
     await page.goto('/login');
-    await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await startAsGuest(page);
     await signOut(page);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
   });
 
   test('one guest account per device, also after signing out', async ({ page }) => {
-    // The account page shows a guest no user name, so the accounts are read off the answers of "me".
-    const accounts: string[] = [];
-    page.on('response', async (response) => {
-      if (new URL(response.url()).pathname !== '/api/auth/me' || !response.ok()) return;
-      accounts.push(((await response.json()) as { username: string }).username);
-    });
-    const guestCreations: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/auth/guest') guestCreations.push(request.url());
-    });
+    // The account behind an answer's access token.
+    const userOf = async (answer: Promise<Response>) => {
+      const { accessToken } = (await (await answer).json()) as { accessToken: string };
+      const payload = accessToken.split('.')[1] ?? '';
+      return (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sub: string }).sub;
+    };
     await page.goto('/login');
-    await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/auth/guest') && r.ok());
+    await startAsGuest(page);
+    const guest = await userOf(created);
     await signOut(page);
+    // The second time the device signs in with the guest it keeps, instead of making a new one.
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.ok());
+    let more = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/guest')) more++;
+    });
     await page.getByRole('button', { name: 'or try without an account →' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(() => new Set(accounts).size).toBe(1);
-    expect(accounts.length).toBeGreaterThanOrEqual(2);
-    expect(guestCreations).toHaveLength(1);
+    expect(await userOf(login)).toBe(guest);
+    await expectHome(page);
+    expect(more).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-// `npm start`: builds the app, then runs the server in this process's place as far as signals go.
+// `npm start`: builds the app and the server, then runs the server in this process's place as far as signals go.
 // npm's own chain (npm, a shell, npm, a shell, tsx) does not pass SIGTERM on to the server, so the
 // server is started directly and every SIGINT or SIGTERM this process gets is handed to it; this
 // process then ends with the server's exit code.
@@ -29,7 +29,10 @@ function run(command, args, cwd) {
   });
 }
 
-const built = await run(npm, ['run', 'build', '-w', 'app'], root);
-if (built !== 0 || stopping) process.exit(built || 130);
-// The server runs in its package folder (its data directory is server/data by default).
-process.exit(await run(process.execPath, ['--import', 'tsx', 'src/server.ts'], join(root, 'server')));
+for (const workspace of ['app', 'server']) {
+  const built = await run(npm, ['run', 'build', '-w', workspace], root);
+  if (built !== 0 || stopping) process.exit(built || 130);
+}
+// The server runs as compiled JavaScript, in its package folder (its data directory is server/data
+// by default).
+process.exit(await run(process.execPath, ['dist/server.js'], join(root, 'server')));

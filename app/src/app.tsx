@@ -12,6 +12,7 @@ import {
   lookupAppLocalizations,
   resolveLanguageCode,
 } from './l10n/app-localizations';
+import { OfflineNotice } from './offline-notice';
 import { TooltipProvider } from './shared/ui';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -96,6 +97,7 @@ export function TamarelApp({ container }: { container: AppContainer }) {
         <QueryClientProvider client={container.queryClient}>
           <TooltipProvider>
             <RouterProvider router={container.router} />
+            <OfflineNotice />
           </TooltipProvider>
         </QueryClientProvider>
       </AppLocalizationsContext.Provider>

@@ -1,16 +1,20 @@
 /**
- * `npm run bench -w server`: starts the server on a temporary data directory on loopback and
+ * `npm run bench -w server`: starts the server on a temporary data directory on loopback (on SQLite,
+ * and on PostgreSQL too when BENCH_POSTGRES_URL or TEST_POSTGRES_URL names a server where that user
+ * may create a database; a temporary one is made and dropped) and
  * measures, with autocannon at 10 connections and no pipelining, the health route, the word
  * selections of the article drill and of the vocabulary exercises (with sentences) for a signed-in
  * user and answer reports; login separately (slow on
  * purpose: scrypt). Prints requests per second, p50 and p99 latency and the ratio to health.
  */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 interface Result {
   requests: { average: number };
@@ -33,16 +37,21 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (opts: Option
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 
-async function startServer(dataDir: string) {
+async function startServer(dataDir: string, env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
+      DATABASE_URL: '',
+      REDIS_URL: '',
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       AUTH_RATE_LIMIT: '1000000',
+      USER_WRITE_RATE_LIMIT: '1000000',
+      LOGIN_FAILURES_PER_ADDRESS: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -83,9 +92,24 @@ async function run(
   return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-async function main() {
+interface Row {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+type Route = { name: string; opts: Omit<Options, 'connections' | 'pipelining' | 'duration'> };
+
+/** Starts one server (`env` picks the engine), signs a user in and names the routes to measure. */
+async function prepare(env: Record<string, string>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-bench-'));
-  const { child, base } = await startServer(dataDir);
+  const { child, base } = await startServer(dataDir, env);
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     const username = `bench${Date.now()}`;
     const password = 'bench-password';
@@ -104,45 +128,109 @@ async function main() {
     }[];
     if (words.length === 0) throw new Error('the seed catalogue has no nouns to drill');
     const word = words[0] as { id: number };
-
-    const rows = [
-      await run('GET /api/health', { url: `${base}/api/health` }),
-      await run(`GET /api/exercise/words?group=${group.id}`, {
-        url: `${base}/api/exercise/words?group=${group.id}`,
-        headers: auth,
-      }),
-      await run(`GET /api/exercise/vocab/words?group=${group.id}&mode=mc`, {
-        url: `${base}/api/exercise/vocab/words?group=${group.id}&mode=mc`,
-        headers: auth,
-      }),
-      await run(`POST /api/exercise/${word.id}`, {
-        url: `${base}/api/exercise/${word.id}`,
-        method: 'POST',
-        headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ correct: true }),
-      }),
-      await run('POST /api/auth/login (scrypt, slow on purpose)', {
-        url: `${base}/api/auth/login`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username, password }),
-      }),
+    const routes: Route[] = [
+      { name: 'GET /api/health', opts: { url: `${base}/api/health` } },
+      {
+        name: `GET /api/exercise/words?group=${group.id}`,
+        opts: { url: `${base}/api/exercise/words?group=${group.id}`, headers: auth },
+      },
+      {
+        name: `GET /api/exercise/vocab/words?group=${group.id}&mode=mc`,
+        opts: { url: `${base}/api/exercise/vocab/words?group=${group.id}&mode=mc`, headers: auth },
+      },
+      {
+        name: `POST /api/exercise/${word.id}`,
+        opts: {
+          url: `${base}/api/exercise/${word.id}`,
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'application/json' },
+          body: JSON.stringify({ correct: true }),
+        },
+      },
+      {
+        name: 'POST /api/auth/login (scrypt, slow on purpose)',
+        opts: {
+          url: `${base}/api/auth/login`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username, password }),
+        },
+      },
     ];
-    const health = rows[0]?.rps ?? 1;
-    const pad = (s: string, n: number) => s.padEnd(n);
-    console.log(
-      `\nautocannon: 10 connections, no pipelining, ${WORKERS} client thread(s), ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
-    );
-    console.log(`${pad('route', 52)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}ratio`);
-    for (const r of rows) {
-      console.log(
-        `${pad(r.name, 52)}${pad(r.rps.toFixed(0), 10)}${pad(String(r.p50), 9)}${pad(String(r.p99), 9)}${(r.rps / health).toFixed(2)}`,
-      );
+    return { routes, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** A temporary PostgreSQL database for one run, and how to drop it. */
+async function temporaryPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `tamarel_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE "${name}"`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}
+
+async function main() {
+  const servers: { engine: string; routes: Route[]; stop: () => Promise<void> }[] = [];
+  const adminUrl = process.env.BENCH_POSTGRES_URL || process.env.TEST_POSTGRES_URL;
+  let dropPostgres: (() => Promise<void>) | null = null;
+  try {
+    servers.push({ engine: 'sqlite', ...(await prepare({})) });
+    if (adminUrl) {
+      const { url, drop } = await temporaryPostgres(adminUrl);
+      dropPostgres = drop;
+      servers.push({
+        engine: 'postgres',
+        ...(await prepare({ DATABASE_URL: url, JWT_SECRET: randomBytes(32).toString('base64url') })),
+      });
     }
+    // Route by route, one engine right after the other, so a change in the machine's load while the
+    // bench runs hits both engines alike.
+    const engines = servers.map((s) => ({ engine: s.engine, rows: [] as Row[] }));
+    const count = servers[0]?.routes.length ?? 0;
+    for (let i = 0; i < count; i++) {
+      for (const [k, server] of servers.entries()) {
+        const route = server.routes[i] as Route;
+        engines[k]?.rows.push(await run(route.name, route.opts));
+      }
+    }
+    print(engines);
+    // The whole-app benchmark reads the rows from here and prints them in its own table.
+    if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify({ engines }));
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const server of servers) await server.stop();
+    await dropPostgres?.();
+  }
+}
+
+function print(engines: { engine: string; rows: Row[] }[]) {
+  const pad = (s: string, n: number) => s.padEnd(n);
+  console.log(
+    `\nautocannon: 10 connections, no pipelining, ${WORKERS} client thread(s), ${DURATION} s per route, ${os.cpus().length} CPUs\n`,
+  );
+  console.log(
+    `${pad('engine', 10)}${pad('route', 52)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('ratio', 8)}vs sqlite`,
+  );
+  const sqlite = engines[0]?.rows ?? [];
+  for (const { engine, rows } of engines) {
+    const health = rows[0]?.rps ?? 1;
+    rows.forEach((r, i) => {
+      const versus = engine === 'sqlite' ? '' : (r.rps / (sqlite[i]?.rps ?? r.rps)).toFixed(2);
+      console.log(
+        `${pad(engine, 10)}${pad(r.name, 52)}${pad(r.rps.toFixed(0), 10)}${pad(String(r.p50), 9)}${pad(String(r.p99), 9)}${pad((r.rps / health).toFixed(2), 8)}${versus}`,
+      );
+    });
   }
 }
 

@@ -4,7 +4,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { databaseTarget, openDatabase } from '../src/db/database.js';
 import { loadSettings } from '../src/settings.js';
 import {
   DEFAULT_TOOLS,
@@ -50,18 +50,40 @@ async function main(): Promise<number> {
     console.error(`recordings: ${(e as Error).message}`);
     return 2;
   }
-  if (!existsSync(settings.database)) {
+  if (!settings.databaseUrl && !existsSync(settings.database)) {
     console.error(
       `recordings: no database at ${settings.database}; start the server or run npm run seed first`,
     );
     return 1;
   }
-  const db = new Database(settings.database, { readonly: true, fileMustExist: true });
-  const jobs = (() => {
+  // The catalogue in use (SQLite or PostgreSQL), retired items left out.
+  const db = openDatabase(databaseTarget(settings));
+  const jobs = await (async () => {
     try {
-      return planRecordings(db, settings.audioDir, options);
+      const { kysely } = db;
+      const catalogue = {
+        words: await kysely
+          .selectFrom('words')
+          .select(['id', 'word', 'article', 'type'])
+          .where('retired', '=', 0)
+          .orderBy('id')
+          .execute(),
+        sentences: await kysely
+          .selectFrom('sentences')
+          .select(['id', 'sentence_de'])
+          .where('retired', '=', 0)
+          .orderBy('id')
+          .execute(),
+        items: await kysely
+          .selectFrom('pronomen_items')
+          .select(['id', 'sentence_de'])
+          .where('retired', '=', 0)
+          .orderBy('id')
+          .execute(),
+      };
+      return planRecordings(catalogue, settings.audioDir, options);
     } finally {
-      db.close();
+      await db.close();
     }
   })();
   if (jobs.length === 0) {

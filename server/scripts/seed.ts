@@ -1,47 +1,37 @@
 /**
- * Rebuilds the database of the data directory from the seed folder: `npm run seed`.
- * A database that already has users is kept unless `--force` is given, since rebuilding drops them.
- * Stop the server first: it keeps the catalogue in memory and its open file would outlive the rebuild.
+ * `npm run seed`: brings the catalogue of the configured database (DATABASE_URL, or the SQLite file of
+ * the data directory) up to the seed folder: an empty catalogue is written whole, a full one updated
+ * in place (new items added, changed texts updated, removed items retired). Learners and their data
+ * are never touched. A server that is running keeps its catalogue in memory: restart it (instance by
+ * instance) to serve the update; every start also applies the seed folder it is given.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { openMigratedDatabase } from '../src/db/database.js';
-import { readSeed, SeedError, seedDatabase } from '../src/db/seed.js';
+import { updateCatalogue } from '../src/db/catalogue-update.js';
+import { databaseTarget, openMigratedDatabase } from '../src/db/database.js';
+import { catalogueIsEmpty, readSeed, SeedError, seedDatabase, underCatalogueLock } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 
 async function main() {
   const settings = loadSettings();
-  const force = process.argv.includes('--force');
-  // Validate first, so a broken seed folder leaves the existing database alone.
+  // Validated first, so a broken seed folder leaves the database alone.
   const content = readSeed(settings.seedDir);
-
-  if (fs.existsSync(settings.database)) {
-    let users = 0;
-    try {
-      const db = new BetterSqlite3(settings.database, { readonly: true });
-      users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-      db.close();
-    } catch {
-      users = 0; // not a Tamarel database yet, or no users table
-    }
-    if (users > 0 && !force) {
-      console.error(
-        `${settings.database} holds ${users} user account(s); run with --force to rebuild it anyway.`,
+  const db = await openMigratedDatabase(databaseTarget(settings));
+  try {
+    const where = settings.databaseUrl ? 'the PostgreSQL database' : settings.database;
+    const message = await underCatalogueLock(db, async (trx) => {
+      if (await catalogueIsEmpty(trx)) {
+        const c = await seedDatabase(trx, content);
+        return `Seeded ${where}: ${c.groups} groups, ${c.words} words, ${c.items} grammar items.`;
+      }
+      const c = await updateCatalogue(trx, content);
+      return (
+        `Updated the catalogue of ${where}: ${c.added} added, ${c.changed} changed, ${c.retired} retired. ` +
+        'Restart the server to serve it.'
       );
-      process.exit(1);
-    }
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.database + suffix, { force: true });
-    // Tokens signed for the old database's user ids must not be valid for the new one's.
-    if (!settings.jwtSecret) fs.rmSync(path.join(settings.dataDir, 'jwt-secret'), { force: true });
+    });
+    console.log(message);
+  } finally {
+    await db.close();
   }
-
-  const db = await openMigratedDatabase(settings.database);
-  const counts = seedDatabase(db, content);
-  db.close();
-  console.log(
-    `Seeded ${settings.database}: ${counts.groups} groups, ${counts.words} words, ${counts.items} grammar items.`,
-  );
 }
 
 main().catch((error: unknown) => {

@@ -1,9 +1,16 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fp from 'fastify-plugin';
 import { texts } from './http-error.js';
 import { clientErrorText, pick } from './language.js';
 import authPlugin from './plugins/app/auth/index.js';
+import sweep from './plugins/app/maintenance/sweep.js';
 import repositories from './plugins/app/repositories.js';
+import compression from './plugins/external/compression.js';
 import database from './plugins/external/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
@@ -53,8 +60,23 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   await app.register(database, { settings });
   await app.register(authPlugin, { settings, now });
   await app.register(repositories, { settings, now });
+  await app.register(sweep, { settings, now });
   await app.register(helmet);
-  await app.register(rateLimit);
+  // Every authenticated write has a per-user limit, far above what a learner sends (a level's groups
+  // added at once, a round of match reported back to back, two tabs) but met at once by a script.
+  const userWrites = {
+    max: settings.userWriteRateLimit,
+    timeWindow: 60_000,
+    hook: 'preHandler' as const,
+    keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
+  };
+  app.addHook('onRoute', (route) => {
+    const writes = [route.method].flat().some((m) => m !== 'GET' && m !== 'HEAD');
+    if (!writes || !route.url.startsWith('/api/') || route.url.startsWith('/api/auth/')) return;
+    route.config = { ...route.config, rateLimit: route.config?.rateLimit ?? userWrites };
+  });
+  await app.register(rateLimit, { settings });
+  await app.register(compression);
 
   app.get(
     '/api/health',
@@ -77,13 +99,31 @@ export async function buildApp(
   opts: AppOptions,
   server: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
+  const { settings } = opts;
   const instance = Fastify({
     bodyLimit: BODY_LIMIT,
-    // Request parts are checked as sent: no type coercion, so `"correct": "yes"` is refused.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
+    // A client that trickles its headers or body, or keeps a socket silent, does not hold it.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      // How often Node checks the two time-outs above (30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
+    },
+    // Request parts are checked as sent: no type coercion, so `"correct": "yes"` is refused; and a
+    // field or query parameter a schema does not name (additionalProperties: false) is refused too,
+    // rather than dropped unseen: a misspelt field is a client fault worth a 400.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     logger: false,
     ...server,
   });
+  instance.server.maxConnections = settings.maxConnections;
   try {
     await instance.register(app, opts);
     await instance.ready();

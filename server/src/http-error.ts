@@ -44,11 +44,29 @@ export const texts = {
     en: 'Password must be at least 3 characters',
     sr: 'Lozinka mora imati najmanje 3 znaka',
   },
+  tooManyFailures: {
+    en: 'Too many failed sign-ins for this account; try again later',
+    sr: 'Previše neuspjelih prijava za ovaj nalog; pokušaj ponovo kasnije',
+  },
+  busy: {
+    en: 'The server is busy; try again in a moment',
+    sr: 'Server je zauzet; pokušaj ponovo za trenutak',
+  },
+  dayFull: {
+    en: 'A day holds at most 24 hours of practice; this log would pass that',
+    sr: 'Dan ima najviše 24 sata vježbanja; ovaj zapis bi to premašio',
+  },
   tooManyDays: { en: 'days must be at most 366', sr: 'Broj dana može biti najviše 366' },
   groupNotFound: { en: 'Group not found', sr: 'Grupa nije pronađena' },
   wordNotFound: { en: 'Word not found', sr: 'Riječ nije pronađena' },
   itemNotFound: { en: 'Grammar item not found', sr: 'Gramatički zadatak nije pronađen' },
   notFound: { en: 'Not found', sr: 'Nije pronađeno' },
+  noArticle: { en: 'This word has no article to practise', sr: 'Ova riječ nema član za vježbu' },
+  noTranslation: {
+    en: 'This word has no translation to practise',
+    sr: 'Ova riječ nema prevod za vježbu',
+  },
+  noSentence: { en: 'This word has no sentence to build', sr: 'Ova riječ nema rečenicu za slaganje' },
   internal: { en: 'Internal server error', sr: 'Greška na serveru' },
 } satisfies Record<string, Text>;
 

@@ -1,4 +1,16 @@
 /** JSON schemas shared by the routes: request parts and the answer shapes the app decodes. */
+import type { FastifyTypeProvider } from 'fastify';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
+/**
+ * The routes' request types (params, query, body) come from their schemas, so they are written once.
+ * Answers are not typed from theirs: the word lists go out as prebuilt JSON bytes, and the answer
+ * schemas only shape what is serialised.
+ */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends JSONSchema ? FromSchema<this['schema']> : unknown;
+  serializer: unknown;
+}
 
 export const idPattern = '^[1-9][0-9]{0,14}$';
 export const idListPattern = '^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14}){0,199}$';
@@ -19,8 +31,10 @@ const int = { type: 'integer' } as const;
 const intOrNull = { type: ['integer', 'null'] } as const;
 const text = { type: 'string' } as const;
 
+// Answer shapes name every field they send; nothing else is serialised.
 export const groupSchema = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     id: int,
     parent_id: intOrNull,
@@ -52,11 +66,13 @@ export const groupSchema = {
 
 export const sentenceSchema = {
   type: 'object',
+  additionalProperties: false,
   properties: { id: int, sentence_de: text, sentence_sr: text, grammar_note: text, has_audio: int },
 } as const;
 
 export const wordSchema = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     id: int,
     group_id: int,
@@ -83,6 +99,7 @@ export const groupList = { type: 'array', items: groupSchema } as const;
 
 export const pronomenSchema = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     id: int,
     level: text,

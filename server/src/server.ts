@@ -11,7 +11,8 @@ async function main() {
         level: settings.logLevel,
         redact: ['req.headers.authorization', 'req.headers.cookie'],
       },
-      forceCloseConnections: true,
+      // On SIGTERM idle keep-alive connections close at once, requests in flight are answered.
+      forceCloseConnections: 'idle',
     },
   );
   await app.listen({ port: settings.port, host: settings.host });
@@ -24,6 +25,13 @@ async function main() {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    // Drains: no new connections, requests in flight finish, then the database closes. A request
+    // that outlives the drain time is cut off.
+    const deadline = setTimeout(() => {
+      app.log.warn('requests still running after the drain time; closing their connections');
+      app.server.closeAllConnections();
+    }, settings.shutdownTimeoutMs);
+    deadline.unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

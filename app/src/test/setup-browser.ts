@@ -1,1 +1,2 @@
 import './fail-on-console';
+import './async-timeout';

@@ -1,2 +1,3 @@
 import 'fake-indexeddb/auto';
 import './fail-on-console';
+import './async-timeout';

@@ -10,11 +10,11 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   missingTools,
   planRecordings,
+  type RecordingCatalogue,
   type RecordingJob,
   renderAll,
   renderRecording,
@@ -23,27 +23,26 @@ import {
 const root = mkdtempSync(path.join(os.tmpdir(), 'recordings-test-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-function database(): Database.Database {
-  const db = new Database(':memory:');
-  db.exec(`
-    CREATE TABLE words (id INTEGER PRIMARY KEY, word TEXT, article TEXT, type TEXT);
-    CREATE TABLE sentences (id INTEGER PRIMARY KEY, word_id INTEGER, sentence_de TEXT);
-    CREATE TABLE pronomen_items (id INTEGER PRIMARY KEY, sentence_de TEXT);
-    INSERT INTO words VALUES (1, 'Mutter', 'die', 'noun'), (2, 'gehen', NULL, 'verb'), (3, 'Leute', NULL, 'noun');
-    INSERT INTO sentences VALUES (7, 1, 'Meine Mutter arbeitet viel.');
-    INSERT INTO pronomen_items VALUES (9, 'Ich sehe dich.');
-  `);
-  return db;
+function database(): RecordingCatalogue {
+  return {
+    words: [
+      { id: 1, word: 'Mutter', article: 'die', type: 'noun' },
+      { id: 2, word: 'gehen', article: null, type: 'verb' },
+      { id: 3, word: 'Leute', article: null, type: 'noun' },
+    ],
+    sentences: [{ id: 7, sentence_de: 'Meine Mutter arbeitet viel.' }],
+    items: [{ id: 9, sentence_de: 'Ich sehe dich.' }],
+  };
 }
 
 describe('planning recordings', () => {
   const audio = path.join(root, 'audio');
   mkdirSync(audio, { recursive: true });
   writeFileSync(path.join(audio, '2.mp3'), 'already there');
-  const db = database();
+  const catalogue = database();
 
   it('lists what is missing, nouns spoken with their article, in the served paths', () => {
-    const jobs = planRecordings(db, audio);
+    const jobs = planRecordings(catalogue, audio);
     expect(jobs.map((j) => [j.kind, j.id, j.text, path.relative(audio, j.file)])).toEqual([
       ['word', 1, 'die Mutter', '1.mp3'],
       ['word', 3, 'Leute', '3.mp3'],
@@ -53,8 +52,8 @@ describe('planning recordings', () => {
   });
 
   it('re-renders existing files with force and stops at the limit', () => {
-    expect(planRecordings(db, audio, { force: true }).map((j) => j.id)).toEqual([1, 2, 3, 7, 9]);
-    expect(planRecordings(db, audio, { limit: 2 }).map((j) => j.id)).toEqual([1, 3]);
+    expect(planRecordings(catalogue, audio, { force: true }).map((j) => j.id)).toEqual([1, 2, 3, 7, 9]);
+    expect(planRecordings(catalogue, audio, { limit: 2 }).map((j) => j.id)).toEqual([1, 3]);
   });
 });
 

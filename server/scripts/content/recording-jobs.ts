@@ -4,7 +4,6 @@
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
 
 export interface RecordingJob {
   kind: 'word' | 'sentence' | 'drill';
@@ -23,8 +22,15 @@ export function spokenWord(row: { word: string; article: string | null; type: st
   return row.type === 'noun' && row.article ? `${row.article} ${row.word}` : row.word;
 }
 
+/** What has a recording: the catalogue's words, sentences and drill items, by id. */
+export interface RecordingCatalogue {
+  words: { id: number; word: string; article: string | null; type: string }[];
+  sentences: { id: number; sentence_de: string }[];
+  items: { id: number; sentence_de: string }[];
+}
+
 export function planRecordings(
-  db: Database.Database,
+  catalogue: RecordingCatalogue,
   audioDir: string,
   options: PlanOptions = {},
 ): RecordingJob[] {
@@ -33,23 +39,10 @@ export function planRecordings(
     if (!text.trim()) return;
     if (options.force || !existsSync(file)) jobs.push({ kind, id, text, file });
   };
-  const words = db.prepare('SELECT id, word, article, type FROM words ORDER BY id').all() as {
-    id: number;
-    word: string;
-    article: string | null;
-    type: string;
-  }[];
+  const { words, sentences, items } = catalogue;
   for (const w of words) add('word', w.id, spokenWord(w), path.join(audioDir, `${w.id}.mp3`));
-  const sentences = db.prepare('SELECT id, sentence_de FROM sentences ORDER BY id').all() as {
-    id: number;
-    sentence_de: string;
-  }[];
   for (const s of sentences)
     add('sentence', s.id, s.sentence_de, path.join(audioDir, 'sentences', `${s.id}.mp3`));
-  const items = db.prepare('SELECT id, sentence_de FROM pronomen_items ORDER BY id').all() as {
-    id: number;
-    sentence_de: string;
-  }[];
   for (const p of items)
     add('drill', p.id, p.sentence_de, path.join(audioDir, 'grammar_sentences', `${p.id}.mp3`));
   return options.limit !== undefined ? jobs.slice(0, options.limit) : jobs;

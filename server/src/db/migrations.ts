@@ -1,10 +1,29 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+} from 'kysely';
+import type { Engine } from './engine.js';
 
-const initial: Migration = {
+/**
+ * The only place that knows the engine. Generated keys: SQLite's INTEGER PRIMARY KEY is the row id,
+ * PostgreSQL needs an identity column. Times are milliseconds, so they are 64-bit ("bigint"; on SQLite
+ * every integer is 64-bit anyway).
+ */
+const idColumn = (engine: Engine) => (c: ColumnDefinitionBuilder) =>
+  engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey();
+
+const initial = (engine: Engine): Migration => ({
   async up(db: Kysely<unknown>) {
+    const id = idColumn(engine);
+    // Tables that grow with use get 64-bit keys on PostgreSQL.
+    const bigId = engine === 'postgres' ? 'bigint' : 'integer';
     await db.schema
       .createTable('groups')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('id', 'integer', id)
       .addColumn('parent_id', 'integer', (c) => c.references('groups.id').onDelete('cascade'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
@@ -14,7 +33,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('words')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('id', 'integer', id)
       .addColumn('group_id', 'integer', (c) => c.notNull().references('groups.id').onDelete('cascade'))
       .addColumn('word', 'text', (c) => c.notNull())
       .addColumn('article', 'text')
@@ -26,7 +45,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('sentences')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('id', 'integer', id)
       .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
       .addColumn('sentence_de', 'text', (c) => c.notNull())
       .addColumn('sentence_sr', 'text', (c) => c.notNull())
@@ -38,7 +57,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('pronomen_items')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('id', 'integer', id)
       .addColumn('level', 'text', (c) => c.notNull())
       .addColumn('category', 'text', (c) => c.notNull())
       .addColumn('sentence_de', 'text', (c) => c.notNull())
@@ -59,25 +78,25 @@ const initial: Migration = {
 
     await db.schema
       .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('id', 'integer', id)
       .addColumn('username', 'text', (c) => c.notNull())
       .addColumn('username_key', 'text', (c) => c.notNull().unique())
       .addColumn('password_hash', 'text', (c) => c.notNull())
       .addColumn('is_guest', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('is_admin', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('refresh_tokens')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('id', bigId, id)
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('family_id', 'text', (c) => c.notNull())
       .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
-      .addColumn('rotated_at', 'integer')
-      .addColumn('revoked_at', 'integer')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('rotated_at', 'bigint')
+      .addColumn('revoked_at', 'bigint')
       .execute();
     await db.schema.createIndex('refresh_tokens_family').on('refresh_tokens').column('family_id').execute();
     await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
@@ -86,7 +105,7 @@ const initial: Migration = {
       .createTable('user_groups')
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('group_id', 'integer', (c) => c.notNull().references('groups.id').onDelete('cascade'))
-      .addColumn('added_at', 'integer', (c) => c.notNull())
+      .addColumn('added_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('user_groups_pk', ['user_id', 'group_id'])
       .execute();
 
@@ -110,7 +129,7 @@ const initial: Migration = {
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('word_id', 'integer', (c) => c.notNull().references('words.id').onDelete('cascade'))
       .addColumn('kind', 'text', (c) => c.notNull())
-      .addColumn('due', 'integer', (c) => c.notNull())
+      .addColumn('due', 'bigint', (c) => c.notNull())
       .addColumn('stability', 'real', (c) => c.notNull())
       .addColumn('difficulty', 'real', (c) => c.notNull())
       .addColumn('elapsed_days', 'integer', (c) => c.notNull())
@@ -118,7 +137,7 @@ const initial: Migration = {
       .addColumn('reps', 'integer', (c) => c.notNull())
       .addColumn('lapses', 'integer', (c) => c.notNull())
       .addColumn('state', 'integer', (c) => c.notNull())
-      .addColumn('last_review', 'integer')
+      .addColumn('last_review', 'bigint')
       .addPrimaryKeyConstraint('review_cards_pk', ['user_id', 'kind', 'word_id'])
       .execute();
 
@@ -133,16 +152,28 @@ const initial: Migration = {
     for (const table of ['session_logs', 'exercise_logs'] as const) {
       let builder = db.schema
         .createTable(table)
-        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('id', bigId, id)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('day', 'text', (c) => c.notNull());
       if (table === 'exercise_logs') builder = builder.addColumn('exercise_type', 'text', (c) => c.notNull());
       await builder
         .addColumn('seconds', 'integer', (c) => c.notNull())
-        .addColumn('logged_at', 'integer', (c) => c.notNull())
+        .addColumn('logged_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex(`${table}_user_day`).on(table).columns(['user_id', 'day']).execute();
     }
+  },
+});
+
+/** A row each process locks (by updating it) while it writes the catalogue, so instances seed once. */
+const locks: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('app_locks')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('taken_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`INSERT INTO app_locks (name, taken_at) VALUES ('catalogue', 0)`.execute(db);
   },
 };
 
@@ -167,16 +198,69 @@ const pronomenAnswers: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = {
-  '001-initial': initial,
-  '002-translation-gender': translationGender,
-  '003-pronomen-answers': pronomenAnswers,
+/** The sealed successor of a rotated refresh token, for the grace window of a lost answer. */
+const refreshGrace: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('refresh_tokens').addColumn('successor_sealed', 'text').execute();
+  },
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/** Per-day totals kept as logs arrive, filled from the logs so far. */
+const dailyTotals: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('daily_totals')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('seconds', 'bigint', (c) => c.notNull())
+      .addColumn('first_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('daily_totals_pk', ['user_id', 'day', 'kind'])
+      .execute();
+    await sql`INSERT INTO daily_totals (user_id, day, kind, seconds, first_at)
+      SELECT user_id, day, 'session', SUM(seconds), MIN(logged_at) FROM session_logs GROUP BY user_id, day`.execute(
+      db,
+    );
+    await sql`INSERT INTO daily_totals (user_id, day, kind, seconds, first_at)
+      SELECT user_id, day, 'exercise', SUM(seconds), MIN(logged_at) FROM exercise_logs GROUP BY user_id, day`.execute(
+      db,
+    );
+    await sql`INSERT INTO daily_totals (user_id, day, kind, seconds, first_at)
+      SELECT user_id, day, 'exercise:' || exercise_type, SUM(seconds), MIN(logged_at)
+      FROM exercise_logs GROUP BY user_id, day, exercise_type`.execute(db);
+  },
+};
 
-export async function migrate(db: Kysely<unknown>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/** Catalogue items the seed content dropped are retired, not deleted: learners' rows point at them. */
+const retired: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ['groups', 'words', 'sentences', 'pronomen_items']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    }
+  },
+};
+
+const migrations = (engine: Engine): Record<string, Migration> => ({
+  '001-initial': initial(engine),
+  '002-pronomen-answers': pronomenAnswers,
+  '002-translation-gender': translationGender,
+  '003-locks': locks,
+  '004-refresh-grace': refreshGrace,
+  '005-daily-totals': dailyTotals,
+  '006-retired': retired,
+});
+
+export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
+  // Each later migration stands alone, so a database may have taken them in another order.
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration ${failed} failed: ${error instanceof Error ? error.message : error}`);

@@ -7,6 +7,8 @@ export interface GroupsTable {
   description: string;
   /** Catalogue order: pre-order over the whole tree, so parents come before children. */
   position: number;
+  /** 1 when the seed content no longer holds it: hidden, kept for the learners' data. */
+  retired: Generated<number>;
 }
 
 export interface WordsTable {
@@ -18,6 +20,8 @@ export interface WordsTable {
   translation: string;
   translation_gender: string | null;
   position: number;
+  /** 1 when the seed content no longer holds it: hidden, kept for the learners' data. */
+  retired: Generated<number>;
 }
 
 export interface SentencesTable {
@@ -29,6 +33,8 @@ export interface SentencesTable {
   position: number;
   /** 1 when the sentence holds its adjective, so the adjective cloze can cut an item from it. */
   adj_cloze: number;
+  /** 1 when the seed content no longer holds it: hidden, kept for the learners' data. */
+  retired: Generated<number>;
 }
 
 export interface PronomenItemsTable {
@@ -44,6 +50,8 @@ export interface PronomenItemsTable {
   case_de: string | null;
   base_form: string | null;
   meta: string;
+  /** 1 when the seed content no longer holds it: hidden, kept for the learners' data. */
+  retired: Generated<number>;
 }
 
 export interface UsersTable {
@@ -67,6 +75,8 @@ export interface RefreshTokensTable {
   expires_at: number;
   rotated_at: number | null;
   revoked_at: number | null;
+  /** After rotation: the successor token, encrypted with a key derived from this token. */
+  successor_sealed: string | null;
 }
 
 export interface UserGroupsTable {
@@ -134,7 +144,24 @@ export interface ExerciseLogsTable {
   logged_at: number;
 }
 
+/** Per user and day: session time ("session"), exercise time ("exercise") and each exercise's time. */
+export interface DailyTotalsTable {
+  user_id: number;
+  day: string;
+  kind: string;
+  seconds: number;
+  /** When the day's first log of this kind arrived: exercises are listed in that order. */
+  first_at: number;
+}
+
+export interface AppLocksTable {
+  name: string;
+  taken_at: number;
+}
+
 export interface Database {
+  app_locks: AppLocksTable;
+  daily_totals: DailyTotalsTable;
   groups: GroupsTable;
   words: WordsTable;
   sentences: SentencesTable;

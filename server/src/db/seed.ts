@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './database.js';
+import type { Insertable } from 'kysely';
+import type { Db, Executor } from './database.js';
+import type { WordsTable } from './schema.js';
 
 export const LEVEL_NAMES = ['A1', 'A2', 'B1', 'B2', 'C1'] as const;
 export const WORD_TYPES = [
@@ -281,65 +283,97 @@ export function sentenceHoldsAdjective(adjective: string, sentence: string): boo
   return new RegExp(`\\b${escaped}\\w*`, 'i').test(sentence);
 }
 
-/** Writes the content into an empty catalogue in one transaction. */
-export function seedDatabase(db: Db, content: SeedContent): { groups: number; words: number; items: number } {
-  const insertGroup = db.sqlite.prepare(
-    'INSERT INTO groups (parent_id, name, description, position) VALUES (?, ?, ?, ?)',
-  );
-  const insertWord = db.sqlite.prepare(
-    'INSERT INTO words (group_id, word, article, type, translation, translation_gender, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertSentence = db.sqlite.prepare(
-    'INSERT INTO sentences (word_id, sentence_de, sentence_sr, grammar_note, position, adj_cloze) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertItem = db.sqlite.prepare(
-    `INSERT INTO pronomen_items (level, category, sentence_de, exercise, correct_answer, choices, sentence_sr,
-       explanation, case_de, base_form, meta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}')`,
-  );
-  let groupPos = 0;
-  let wordPos = 0;
-  let words = 0;
-  const write = (group: SeedGroup, parent: number | null) => {
-    const id = Number(insertGroup.run(parent, group.name, group.description, groupPos++).lastInsertRowid);
-    for (const w of group.words) {
-      const wordId = Number(
-        insertWord.run(id, w.word, w.article, w.type, w.translation, w.translation_gender, wordPos++)
-          .lastInsertRowid,
-      );
-      words++;
-      w.sentences.forEach((s, i) => {
-        const cloze = w.type === 'adjective' && sentenceHoldsAdjective(w.word, s.sentence_de) ? 1 : 0;
-        insertSentence.run(wordId, s.sentence_de, s.sentence_sr, s.grammar_note, i, cloze);
-      });
-    }
-    for (const sub of group.subgroups) write(sub, id);
-  };
-  db.transaction(() => {
-    for (const level of content.levels) write(level, null);
-    for (const item of content.pronomen) {
-      insertItem.run(
-        item.level,
-        item.category,
-        item.sentence_de,
-        item.exercise,
-        item.correct_answer,
-        JSON.stringify(item.choices),
-        item.sentence_sr,
-        item.explanation,
-        item.case_de,
-        item.base_form,
-      );
-    }
+/** Runs `fn` in a transaction that holds the catalogue lock: one process at a time writes the catalogue. */
+export async function underCatalogueLock<T>(db: Db, fn: (trx: Executor) => Promise<T>): Promise<T> {
+  return db.kysely.transaction().execute(async (trx) => {
+    // Updating the lock row takes a row lock on PostgreSQL and the write lock on SQLite, until commit.
+    await trx
+      .updateTable('app_locks')
+      .set({ taken_at: Date.now() })
+      .where('name', '=', 'catalogue')
+      .execute();
+    return fn(trx);
   });
-  return { groups: groupPos, words, items: content.pronomen.length };
 }
 
-/** True when the catalogue holds nothing yet, so a first start may fill it. */
-export function catalogueIsEmpty(db: Db): boolean {
-  const row = db.sqlite
-    .prepare(
-      'SELECT (SELECT COUNT(*) FROM groups) + (SELECT COUNT(*) FROM pronomen_items) + (SELECT COUNT(*) FROM users) AS n',
-    )
-    .get() as { n: number };
-  return row.n === 0;
+const CHUNK = 500;
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK));
+}
+
+/** Writes the content into an empty catalogue (inside the caller's transaction). */
+export async function seedDatabase(
+  trx: Executor,
+  content: SeedContent,
+): Promise<{ groups: number; words: number; items: number }> {
+  let groupPos = 0;
+  const words: Insertable<WordsTable>[] = [];
+  const sentencesByPosition = new Map<number, SeedWord>();
+  const writeGroup = async (group: SeedGroup, parent: number | null) => {
+    const { id } = await trx
+      .insertInto('groups')
+      .values({ parent_id: parent, name: group.name, description: group.description, position: groupPos++ })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const w of group.words) {
+      const position = words.length;
+      words.push({
+        group_id: id,
+        word: w.word,
+        article: w.article,
+        type: w.type,
+        translation: w.translation,
+        translation_gender: w.translation_gender,
+        position,
+      });
+      sentencesByPosition.set(position, w);
+    }
+    for (const sub of group.subgroups) await writeGroup(sub, id);
+  };
+  for (const level of content.levels) await writeGroup(level, null);
+  await insertChunked(words, (chunk) => trx.insertInto('words').values(chunk).execute());
+  const ids = await trx.selectFrom('words').select(['id', 'position']).orderBy('position').execute();
+  const sentences = ids.flatMap(({ id, position }) =>
+    (sentencesByPosition.get(position)?.sentences ?? []).map((s, i) => ({
+      word_id: id,
+      sentence_de: s.sentence_de,
+      sentence_sr: s.sentence_sr,
+      grammar_note: s.grammar_note,
+      position: i,
+      adj_cloze:
+        sentencesByPosition.get(position)?.type === 'adjective' &&
+        sentenceHoldsAdjective(sentencesByPosition.get(position)?.word ?? '', s.sentence_de)
+          ? 1
+          : 0,
+    })),
+  );
+  await insertChunked(sentences, (chunk) => trx.insertInto('sentences').values(chunk).execute());
+  await insertChunked(content.pronomen, (chunk) =>
+    trx
+      .insertInto('pronomen_items')
+      .values(
+        chunk.map((item) => ({
+          level: item.level,
+          category: item.category,
+          sentence_de: item.sentence_de,
+          exercise: item.exercise,
+          correct_answer: item.correct_answer,
+          choices: JSON.stringify(item.choices),
+          sentence_sr: item.sentence_sr,
+          explanation: item.explanation,
+          case_de: item.case_de,
+          base_form: item.base_form,
+          meta: '{}',
+        })),
+      )
+      .execute(),
+  );
+  return { groups: groupPos, words: words.length, items: content.pronomen.length };
+}
+
+/** True when the catalogue holds nothing yet, so it is written whole rather than updated. */
+export async function catalogueIsEmpty(trx: Executor): Promise<boolean> {
+  const one = async (table: 'groups' | 'pronomen_items') =>
+    (await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined;
+  return !(await one('groups')) && !(await one('pronomen_items'));
 }

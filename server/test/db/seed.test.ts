@@ -1,11 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { readSeed, SeedError } from '../../src/db/seed.js';
 import { loadSettings } from '../../src/settings.js';
-import { fixtureSeedDir, tempDir as makeTempDir } from '../helpers/build-app.js';
+import {
+  buildTestApp,
+  fixtureSeedDir,
+  groupId,
+  tempDir as makeTempDir,
+  onPostgres,
+  seedEditor,
+  type TestApp,
+  tableCounts,
+  testDatabase,
+  wordId,
+} from '../helpers/build-app.js';
 
 const made: string[] = [];
 const tempDir = (prefix?: string) => {
@@ -15,6 +26,11 @@ const tempDir = (prefix?: string) => {
 };
 afterAll(() => {
   for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const apps: TestApp[] = [];
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
 });
 
 const packageSeedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed');
@@ -84,30 +100,120 @@ describe('seed loader', () => {
   });
 });
 
+describe('catalogue updates', () => {
+  it("adds, changes and retires catalogue items at start, keeping every learner's answers and stars", async () => {
+    const t = await buildTestApp();
+    apps.push(t);
+    const u = await t.user();
+    const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+      t.call({ method, url, token: u.token, ...(payload ? { payload } : {}) });
+    const mutter = wordId(t.app, 'Mutter');
+    const vater = wordId(t.app, 'Vater');
+    const porodica = groupId(t.app, 'Porodica');
+    for (const correct of [true, true, true]) await call('POST', `/api/exercise/${vater}`, { correct });
+    await call('PUT', `/api/words/${vater}/star`, { starred: true });
+    await call('POST', `/api/exercise/${mutter}`, { correct: true });
+    await call('POST', `/api/groups/${porodica}/mine`);
+    const before = await tableCounts(t.app);
+
+    // The next release: a fixed translation, a new word and a new group, Vater gone for now.
+    const release = tempDir('tamarel-seed-');
+    fs.cpSync(fixtureSeedDir, release, { recursive: true });
+    const edit = seedEditor(release);
+    edit.edit('catalogue/A1/01-porodica.json', (g) => {
+      g.words = g.words.filter((w: { word: string }) => w.word !== 'Vater');
+      g.words[0].translation = 'mati';
+      g.words.push({
+        word: 'Bruder',
+        type: 'noun',
+        article: 'der',
+        translation: 'brat',
+        translation_gender: 'm',
+      });
+    });
+    edit.edit('catalogue/A2/02-kuca.json', () => ({
+      name: 'Kuća',
+      words: [{ word: 'Haus', type: 'noun', article: 'das', translation: 'kuća', translation_gender: 'ž' }],
+    }));
+    const restart = (seedDir: string) => t.restart({ seedDir });
+    await restart(release);
+    const words = async () =>
+      (await call('GET', `/api/groups/${porodica}/words`)).body as {
+        id: number;
+        word: string;
+        translation: string;
+      }[];
+    const list = await words();
+    expect(list.find((w) => w.id === mutter)).toMatchObject({ translation: 'mati', reviews: 1 });
+    expect(list.map((w) => w.word)).toContain('Bruder');
+    expect(list.map((w) => w.word)).not.toContain('Vater');
+    expect(groupId(t.app, 'Kuća')).toEqual(expect.any(Number));
+    expect((await call('POST', `/api/exercise/${vater}`, { correct: true })).status).toBe(404);
+    // No learner row was touched: counts and membership as before.
+    const after = await tableCounts(t.app);
+    expect({ ...after, refresh_tokens: 0 }).toEqual({ ...before, refresh_tokens: 0 });
+    expect((await call('GET', '/api/groups/mine')).body.map((g: { id: number }) => g.id)).toEqual([porodica]);
+
+    // Vater comes back with his history and star, under the same id.
+    await restart(fixtureSeedDir);
+    const back = (await words()).find((w) => w.id === vater);
+    expect(back).toMatchObject({ word: 'Vater', reviews: 3, starred: 1, derdiedas_history: '111' });
+    expect((await words()).find((w) => w.id === mutter)?.translation).toBe('majka');
+  });
+});
+
 describe('start-up', () => {
-  const settingsFor = (dataDir: string, seedDir = fixtureSeedDir) =>
+  const databases: { drop: () => Promise<void> }[] = [];
+  afterAll(async () => {
+    for (const d of databases) await d.drop();
+  });
+  /** A data directory with an empty database of the engine under test. */
+  const emptyDataDir = async () => {
+    const dataDir = tempDir();
+    const database = await testDatabase(dataDir, true);
+    databases.push(database);
+    return { dataDir, env: database.env };
+  };
+  const settingsFor = (
+    { dataDir, env }: { dataDir: string; env: Record<string, string> },
+    seedDir = fixtureSeedDir,
+  ) =>
     loadSettings({
+      ...env,
       DATA_DIR: dataDir,
       SEED_DIR: seedDir,
       STATIC_DIR: path.join(dataDir, 'none'),
       JWT_SECRET: 'test-secret-test-secret-test-secret-0123',
     });
-  const count = (app: Awaited<ReturnType<typeof buildApp>>, table: string) =>
-    (app.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (
+    app: Awaited<ReturnType<typeof buildApp>>,
+    table: 'groups' | 'pronomen_items' | 'users',
+  ) =>
+    Number(
+      (
+        await app.db.kysely
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('seeds an empty data directory on first start and keeps the data on the next', async () => {
-    const dataDir = tempDir();
+    const dataDir = await emptyDataDir();
     const first = await buildApp({ settings: settingsFor(dataDir) });
-    expect(count(first, 'groups')).toBe(7);
-    expect(count(first, 'pronomen_items')).toBe(4);
+    expect(await count(first, 'groups')).toBe(7);
+    expect(await count(first, 'pronomen_items')).toBe(4);
     const guest = await first.inject({ method: 'POST', url: '/api/auth/guest' });
     expect(guest.statusCode).toBe(200);
     await first.close();
 
-    // Even with other seed content, a database holding data is only migrated.
+    // Other seed content is applied as an update: the learner and the session stay.
     const second = await buildApp({ settings: settingsFor(dataDir, packageSeedDir) });
-    expect(count(second, 'groups')).toBe(7);
-    expect(count(second, 'users')).toBe(1);
+    const real = readSeed(packageSeedDir);
+    const groupsOf = (levels: typeof real.levels): number =>
+      levels.reduce((n, g) => n + 1 + groupsOf(g.subgroups), 0);
+    expect(second.catalogue.cache.groups.size).toBe(groupsOf(real.levels));
+    expect(await count(second, 'users')).toBe(1);
     const me = await second.inject({
       method: 'GET',
       url: '/api/auth/me',
@@ -117,14 +223,42 @@ describe('start-up', () => {
     await second.close();
   });
 
+  it('migrates and seeds once when several instances start together on one empty database', async () => {
+    const dataDir = await emptyDataDir();
+    const apps = await Promise.all([1, 2, 3].map(() => buildApp({ settings: settingsFor(dataDir) })));
+    expect(await count(apps[0] as (typeof apps)[0], 'groups')).toBe(7);
+    expect(await count(apps[0] as (typeof apps)[0], 'pronomen_items')).toBe(4);
+    // Every instance loaded the same catalogue.
+    expect(new Set(apps.map((a) => a.catalogue.cache.groups.size))).toEqual(new Set([7]));
+    for (const app of apps) await app.close();
+  });
+
+  it.skipIf(onPostgres)(
+    'creates the data directory, the database and its journal files readable by the owner only',
+    async () => {
+      const dataDir = path.join(tempDir(), 'data');
+      const app = await buildApp({ settings: settingsFor({ dataDir, env: {} }) });
+      await app.inject({ method: 'POST', url: '/api/auth/guest' });
+      const mode = (file: string) => fs.statSync(file).mode & 0o777;
+      expect(mode(dataDir)).toBe(0o700);
+      for (const suffix of ['', '-wal', '-shm'])
+        expect(mode(path.join(dataDir, `tamarel.db${suffix}`))).toBe(0o600);
+      await app.close();
+      // An existing directory open to others is closed at the next start.
+      fs.chmodSync(dataDir, 0o755);
+      await (await buildApp({ settings: settingsFor({ dataDir, env: {} }) })).close();
+      expect(mode(dataDir)).toBe(0o700);
+    },
+  );
+
   it('fails to start on malformed content, naming the file, and writes no partial catalogue', async () => {
-    const dataDir = tempDir();
+    const dataDir = await emptyDataDir();
     const seedDir = seedWith('catalogue/A2/02-bad.json', topic({ ...noun, article: 'den' }));
     await expect(buildApp({ settings: settingsFor(dataDir, seedDir) })).rejects.toThrow(
       'catalogue/A2/02-bad.json: words[0].article',
     );
     const retry = await buildApp({ settings: settingsFor(dataDir) });
-    expect(count(retry, 'groups')).toBe(7);
+    expect(await count(retry, 'groups')).toBe(7);
     await retry.close();
   });
 });

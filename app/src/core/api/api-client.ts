@@ -1,5 +1,5 @@
 import ky, { HTTPError, type KyInstance, TimeoutError } from 'ky';
-import { parseJson } from '../../shared/models/json';
+import { loadJsonParser, parseJsonAnswer } from '../../shared/models/json';
 import type { TokenStorage } from '../auth/token-storage';
 import { AuthInterceptor, type LockManagerLike } from './auth-interceptor';
 import { ClientError, type ClientErrorRequest } from './client-error';
@@ -95,6 +95,8 @@ export class ApiClient {
       ...(options.json === undefined ? {} : { body: options.json }),
       headers: options.json === undefined ? {} : { 'content-type': 'application/json' },
     };
+    // Fetched beside the request, so the answer need not wait for it; a failure shows when parsing.
+    loadJsonParser().catch(() => undefined);
     const deadline = new Deadline(this.timeout, options.signal);
     const race = <T>(work: Promise<T>) => deadline.race(work);
     const url = this.baseUrl + path + queryString(options.query);
@@ -226,7 +228,7 @@ async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (text === '') return null;
   const type = response.headers.get('content-type') ?? '';
-  return /[/+]json\b/i.test(type) ? parseJson(text) : text;
+  return /[/+]json\b/i.test(type) ? parseJsonAnswer(text) : text;
 }
 
 // ky's own errors hold the request with its bearer token and body, so they are not kept as the cause.

@@ -1,5 +1,5 @@
 import ky, { type AfterResponseHook, type BeforeRequestHook, type KyInstance } from 'ky';
-import { asObject, parseJson, readRequiredText } from '../../shared/models/json';
+import { asObject, parseJsonAnswer, readRequiredText } from '../../shared/models/json';
 import type { TokenStorage } from '../auth/token-storage';
 
 /** The part of the Web Locks API the exchange needs; `navigator.locks` in a browser. */
@@ -95,7 +95,7 @@ export class AuthInterceptor {
         const access = await storage.reloadAccessToken();
         if (access !== null && (refreshToken !== seen || access !== sentToken)) return access;
         const response = await this.refreshClient.post(this.url(REFRESH_PATH), { json: { refreshToken } });
-        const answer = asObject(parseJson(await response.text()), 'answer');
+        const answer = asObject(await parseJsonAnswer(await response.text()), 'answer');
         const newAccess = readRequiredText(answer, 'accessToken');
         const newRefresh = readRequiredText(answer, 'refreshToken');
         await storage.saveTokens(newAccess, newRefresh);

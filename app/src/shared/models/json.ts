@@ -33,6 +33,16 @@ export function parseJson(text: string): unknown {
   return parse(text);
 }
 
+/** The parser's code: it loads with the first request, not with the first page. */
+export function loadJsonParser() {
+  return import('./json-parser');
+}
+
+/** parseJson for server answers, once the parser has loaded. */
+export async function parseJsonAnswer(text: string): Promise<unknown> {
+  return (await loadJsonParser()).parse(text);
+}
+
 export function isJsonNumber(value: unknown): value is number | LosslessNumber {
   return (typeof value === 'number' && Number.isFinite(value)) || isLosslessNumber(value);
 }

@@ -1,21 +1,18 @@
-import * as RadixTooltip from '@radix-ui/react-tooltip';
-import type { ReactElement, ReactNode } from 'react';
-import styles from './tooltip.module.css';
+import { lazy, type ReactElement, type ReactNode, Suspense } from 'react';
 
-/** One provider at the root; tooltips open after a short hover or on keyboard focus. */
+// The tooltip library loads with the first page that shows a tooltip, not with the sign-in page.
+const TooltipImpl = lazy(() => import('./tooltip-impl'));
+
+/** Kept for the callers that wrap the app in it; each tooltip carries its own provider. */
 export function TooltipProvider({ children }: { children: ReactNode }) {
-  return <RadixTooltip.Provider delayDuration={500}>{children}</RadixTooltip.Provider>;
+  return children;
 }
 
+/** Until its code has arrived the control shows without the tooltip; its aria-label names it. */
 export function Tooltip({ content, children }: { content: string; children: ReactElement }) {
   return (
-    <RadixTooltip.Root>
-      <RadixTooltip.Trigger asChild>{children}</RadixTooltip.Trigger>
-      <RadixTooltip.Portal>
-        <RadixTooltip.Content className={styles.content} sideOffset={6}>
-          {content}
-        </RadixTooltip.Content>
-      </RadixTooltip.Portal>
-    </RadixTooltip.Root>
+    <Suspense fallback={children}>
+      <TooltipImpl content={content}>{children}</TooltipImpl>
+    </Suspense>
   );
 }

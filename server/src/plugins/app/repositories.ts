@@ -29,7 +29,12 @@ export default fp(
     const { db } = app;
     const { now, settings } = opts;
     const audio = createAudioIndex(settings.audioDir);
-    const catalogue = createCatalogueRepository({ db, cache: loadCatalogueCache(db), audio, now });
+    const catalogue = await createCatalogueRepository({
+      db,
+      cache: await loadCatalogueCache(db),
+      audio,
+      now,
+    });
     app.decorate('audio', audio);
     app.decorate('encodeWords', createWordEncoder());
     app.decorate('catalogue', catalogue);

@@ -8,6 +8,8 @@ import { pick } from '../../language.js';
 import type { Settings } from '../../settings.js';
 
 const RECORDING = /^\/(?:(?:sentences|grammar_sentences)\/)?[^/]+\.mp3$/;
+/** Build outputs, named by their content, sit right in assets/; the chip pictures in assets/icons/ are not. */
+const HASHED = /[\\/]assets[\\/][^\\/]+$/;
 
 /**
  * Recordings under /audio/ and the built app on the same origin. Paths the app's router owns get
@@ -34,9 +36,14 @@ export default fp(
         root: staticDir,
         prefix: '/',
         index: 'index.html',
+        // The build writes .br and .gz copies beside each file; the one the browser accepts is sent,
+        // with Vary: Accept-Encoding.
+        preCompressed: true,
         setHeaders(reply, file) {
-          const hashed = file.includes(`${path.sep}assets${path.sep}`);
+          const hashed = HASHED.test(file);
           reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+          // The copy sent depends on Accept-Encoding, also when the plain file is the one sent.
+          reply.header('Vary', 'Accept-Encoding');
         },
       });
     }

@@ -1,8 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../helpers/build-app.js';
+import { hashingLoad } from '../../../src/plugins/app/auth/passwords.js';
+import { buildTestApp, onPostgres, type TestApp, tableCounts } from '../../helpers/build-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -37,8 +39,8 @@ describe('account life cycle', () => {
     const second = await post('/api/auth/refresh', { refreshToken: first.body.refreshToken });
     expect(second.status).toBe(200);
 
-    // Reuse of a rotated token ends the whole family, the newest token included.
-    const reuse = await post('/api/auth/refresh', { refreshToken: first.body.refreshToken });
+    // Reuse of a token two rotations behind ends the whole family, the newest token included.
+    const reuse = await post('/api/auth/refresh', { refreshToken: login.body.refreshToken });
     expect(reuse.status).toBe(401);
     expect(reuse.body.error).toEqual(expect.any(String));
     expect((await post('/api/auth/refresh', { refreshToken: second.body.refreshToken })).status).toBe(401);
@@ -59,13 +61,12 @@ describe('account life cycle', () => {
     expect(emptyJson.status).toBe(204);
 
     // Only hashes are stored.
-    const stored = t.app.db.sqlite.prepare('SELECT password_hash FROM users').get() as {
-      password_hash: string;
-    };
+    const stored = await t.app.db.kysely
+      .selectFrom('users')
+      .select('password_hash')
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$15\$8\$3\$/);
-    const hashes = t.app.db.sqlite.prepare('SELECT token_hash FROM refresh_tokens').all() as {
-      token_hash: string;
-    }[];
+    const hashes = await t.app.db.kysely.selectFrom('refresh_tokens').select('token_hash').execute();
     expect(hashes.map((h) => h.token_hash)).not.toContain(login.body.refreshToken);
   });
 
@@ -139,13 +140,23 @@ describe('account life cycle', () => {
     expect((await t.call({ method: 'GET', url: '/api/groups', token: u.token })).status).toBe(200);
   });
 
-  it('generates the signing secret once into the data directory, readable by the owner only', async () => {
-    t = await buildTestApp({ env: { JWT_SECRET: '' } });
-    const file = path.join(t.settings.dataDir, 'jwt-secret');
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    const u = await t.user();
-    expect((await t.call({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(200);
-  });
+  it.skipIf(onPostgres)(
+    'generates the signing secret once into the data directory, readable by the owner only',
+    async () => {
+      t = await buildTestApp({ env: { JWT_SECRET: '' } });
+      const file = path.join(t.settings.dataDir, 'jwt-secret');
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      const u = await t.user();
+      expect((await t.call({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(200);
+    },
+  );
+
+  it.runIf(onPostgres)(
+    'refuses to start on PostgreSQL without the signing secret: instances must share it',
+    async () => {
+      await expect(buildTestApp({ env: { JWT_SECRET: '' } })).rejects.toThrow('JWT_SECRET is required');
+    },
+  );
 
   it('limits login attempts per address', async () => {
     t = await buildTestApp({ env: { AUTH_RATE_LIMIT: '2' } });
@@ -182,6 +193,171 @@ describe('account life cycle', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('sign-in limits', () => {
+  const loginFrom = (remoteAddress: string, username: string, password: string, headers = {}) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username, password },
+        remoteAddress,
+        headers,
+      })
+      .then((r) => r.statusCode);
+
+  it('counts per client address behind a proxy only when TRUST_PROXY says so', async () => {
+    const forwarded = (address: string) => ({ 'x-forwarded-for': address });
+    t = await buildTestApp({ env: { AUTH_RATE_LIMIT: '2', TRUST_PROXY: 'true' } });
+    for (const address of ['10.0.0.1', '10.0.0.1', '10.0.0.2']) {
+      expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded(address))).toBe(401);
+    }
+    expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded('10.0.0.1'))).toBe(429);
+    await t.close();
+    // Without it the header is ignored: a client cannot pick the address it is counted under.
+    t = await buildTestApp({ env: { AUTH_RATE_LIMIT: '2' } });
+    expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded('10.0.0.1'))).toBe(401);
+    expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded('10.0.0.2'))).toBe(401);
+    expect(await loginFrom('127.0.0.1', 'nobody', 'x', forwarded('10.0.0.3'))).toBe(429);
+  });
+
+  it('caps failed sign-ins per account and address and per account, so one stranger cannot lock a learner out', async () => {
+    t = await buildTestApp({ env: { LOGIN_FAILURES_PER_ADDRESS: '3', LOGIN_FAILURES_PER_ACCOUNT: '5' } });
+    expect((await post('/api/auth/register', { username: 'Vesna', password: 'prava-lozinka' })).status).toBe(
+      200,
+    );
+    for (let i = 0; i < 3; i++) expect(await loginFrom('10.1.1.1', 'vesna', 'pogresna')).toBe(401);
+    // The stranger's address is stopped, even with the right password...
+    expect(await loginFrom('10.1.1.1', 'vesna', 'prava-lozinka')).toBe(429);
+    // ...while the learner signs in from elsewhere, and other accounts from the stranger's address.
+    expect(await loginFrom('10.2.2.2', 'Vesna', 'prava-lozinka')).toBe(200);
+    expect(await loginFrom('10.1.1.1', 'nobody', 'x')).toBe(401);
+    // Failures from many addresses reach the cap of the account itself.
+    expect(await loginFrom('10.3.3.3', 'vesna', 'pogresna')).toBe(401);
+    expect(await loginFrom('10.4.4.4', 'vesna', 'pogresna')).toBe(401);
+    const locked = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: 'vesna', password: 'prava-lozinka' },
+      remoteAddress: '10.5.5.5',
+    });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().error).toEqual(expect.any(String));
+  });
+
+  it('hashes at most HASH_CONCURRENCY passwords at once and refuses what the queue cannot hold', async () => {
+    t = await buildTestApp({ env: { HASH_CONCURRENCY: '2', HASH_QUEUE: '3' } });
+    const start = hashingLoad().peak;
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => loginFrom(`10.9.0.${i}`, `nobody${i}`, 'x')),
+    );
+    expect(Math.max(start, hashingLoad().peak)).toBeLessThanOrEqual(2);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 503)).toHaveLength(3);
+  });
+});
+
+describe('several instances on one database', () => {
+  it.runIf(process.env.TEST_REDIS_URL)(
+    'counts sign-in limits in Redis, shared by every instance',
+    async () => {
+      t = await buildTestApp({
+        env: {
+          AUTH_RATE_LIMIT: '2',
+          REDIS_URL: process.env.TEST_REDIS_URL as string,
+          REDIS_PREFIX: `test-${randomUUID()}:`,
+        },
+      });
+      const other = await t.sibling();
+      const login = (app: typeof other) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { username: 'nobody', password: 'x' },
+        });
+      expect((await login(t.app)).statusCode).toBe(401);
+      expect((await login(other)).statusCode).toBe(401);
+      const third = await login(t.app);
+      expect(third.statusCode).toBe(429);
+      expect(third.json().error).toEqual(expect.any(String));
+      expect((await login(other)).statusCode).toBe(429);
+    },
+  );
+
+  it('of two exchanges of one refresh token at once, on two instances, one rotates it and the other gets the same pair', async () => {
+    t = await buildTestApp();
+    const other = await t.sibling();
+    for (let round = 0; round < 5; round++) {
+      const u = await t.user();
+      const exchange = (app: typeof other) =>
+        app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: u.refreshToken } });
+      const answers = await Promise.all([exchange(t.app), exchange(other)]);
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+      // One rotation only: the second exchange found the token spent and, within the grace window,
+      // was answered with the family's current token instead of ending the session.
+      const [one, two] = answers.map((a) => a.json().refreshToken);
+      expect(one).toBe(two);
+      const tokens = await t.app.db.kysely
+        .selectFrom('refresh_tokens')
+        .select(['rotated_at', 'revoked_at'])
+        .where('user_id', '=', u.id)
+        .execute();
+      expect(tokens).toHaveLength(2);
+      expect(tokens.filter((r) => r.rotated_at !== null)).toHaveLength(1);
+      expect(tokens.every((r) => r.revoked_at === null)).toBe(true);
+    }
+  });
+});
+
+describe('a lost refresh answer', () => {
+  it('yields the current pair for the spent token within 30 s of its rotation; later, or two behind, it ends the session', async () => {
+    t = await buildTestApp();
+    const refresh = (refreshToken: string) => post('/api/auth/refresh', { refreshToken });
+    const u = await t.user();
+    const first = await refresh(u.refreshToken);
+    t.clock.advance(20_000);
+    // The answer was lost: the client presents the spent token again.
+    const again = await refresh(u.refreshToken);
+    expect(again.status).toBe(200);
+    expect(again.body.refreshToken).toBe(first.body.refreshToken);
+    expect((await t.call({ method: 'GET', url: '/api/auth/me', token: again.body.accessToken })).status).toBe(
+      200,
+    );
+    // The current token goes on rotating.
+    const next = await refresh(again.body.refreshToken);
+    expect(next.status).toBe(200);
+    // Now the first token is two rotations behind: a copy is in other hands.
+    expect((await refresh(u.refreshToken)).status).toBe(401);
+    expect((await refresh(next.body.refreshToken)).status).toBe(401);
+
+    const v = await t.user();
+    await refresh(v.refreshToken);
+    t.clock.advance(31_000);
+    expect((await refresh(v.refreshToken)).status).toBe(401);
+  });
+
+  it('ends the access tokens of a revoked session within their lifetime, on every instance', async () => {
+    t = await buildTestApp();
+    const other = await t.sibling();
+    const u = await t.user();
+    const me = (app: typeof other) =>
+      app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${u.token}` } });
+    expect((await me(t.app)).statusCode).toBe(200);
+    expect((await me(other)).statusCode).toBe(200);
+    await post('/api/auth/logout', { refreshToken: u.refreshToken });
+    t.clock.advance(11_000);
+    for (const app of [t.app, other]) {
+      const res = await me(app);
+      expect(res.statusCode).toBe(401);
+      expect(res.json().error).toEqual(expect.any(String));
+    }
+    // Another session of the same user is untouched.
+    const second = await t.app.auth.issueTokens(u.id);
+    expect((await t.call({ method: 'GET', url: '/api/auth/me', token: second.accessToken })).status).toBe(
+      200,
+    );
   });
 });
 
@@ -222,7 +398,7 @@ describe('guest upgrade on registration', () => {
       401,
     );
     expect((await post('/api/auth/login', { username: 'mila', password: 'tajna123' })).status).toBe(200);
-    expect(tableCount('users')).toBe(1);
+    expect(await tableCount('users')).toBe(1);
   });
 
   it('creates a second account for a registered user token, refuses a bad token and a taken name', async () => {
@@ -244,7 +420,7 @@ describe('guest upgrade on registration', () => {
     expect(ids[1].userId).not.toBe(ids[0].userId);
 
     const guest = await post('/api/auth/guest');
-    const users = tableCount('users');
+    const users = await tableCount('users');
     for (const authorization of ['Bearer not-a-token', 'Basic abc', 'Bearer ']) {
       const res = await t.call({
         method: 'POST',
@@ -261,13 +437,59 @@ describe('guest upgrade on registration', () => {
       guest.body.accessToken,
     );
     expect(taken.status).toBe(409);
-    expect(tableCount('users')).toBe(users);
+    expect(await tableCount('users')).toBe(users);
     const still = await t.call({ method: 'GET', url: '/api/auth/me', token: guest.body.accessToken });
     expect(still.body.isGuest).toBe(true);
     expect((await post('/api/auth/refresh', { refreshToken: guest.body.refreshToken })).status).toBe(200);
   });
 });
 
-function tableCount(table: string): number {
-  return (t.app.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+async function tableCount(table: 'users' | 'refresh_tokens'): Promise<number> {
+  return (await tableCounts(t.app))[table] as number;
 }
+
+describe('whole or nothing, and cleaning up', () => {
+  it('writes no account when its tokens cannot be written', async () => {
+    t = await buildTestApp();
+    const before = await tableCounts(t.app);
+    await t.app.db.kysely.schema.alterTable('refresh_tokens').renameTo('refresh_tokens_away').execute();
+    expect((await post('/api/auth/guest')).status).toBe(500);
+    expect((await post('/api/auth/register', { username: 'Jelena', password: 'lozinka1' })).status).toBe(500);
+    await t.app.db.kysely.schema.alterTable('refresh_tokens_away').renameTo('refresh_tokens').execute();
+    expect(await tableCounts(t.app)).toEqual(before);
+  });
+
+  it('sweeps expired and revoked refresh tokens, and guests idle past GUEST_RETENTION_DAYS with their data', async () => {
+    t = await buildTestApp({ env: { GUEST_RETENTION_DAYS: '30' } });
+    const day = 24 * 60 * 60 * 1000;
+    const idle = (await post('/api/auth/guest')).body;
+    const registered = await post('/api/auth/register', { username: 'Stalni', password: 'lozinka1' });
+    const groups = (await t.call({ method: 'GET', url: '/api/groups', token: idle.accessToken })).body;
+    await post(`/api/groups/${groups[0].id}/mine`, undefined, idle.accessToken);
+    await post('/api/stats/session', { duration_seconds: 60 }, idle.accessToken);
+    const loggedOut = await t.user();
+    await post('/api/auth/logout', { refreshToken: loggedOut.refreshToken });
+
+    t.clock.advance(40 * day);
+    // A guest who keeps practising stays.
+    const active = (await post('/api/auth/guest')).body;
+    t.clock.advance(10 * day);
+    expect((await post('/api/auth/refresh', { refreshToken: active.refreshToken })).status).toBe(200);
+    t.clock.advance(5 * day);
+    const result = await t.app.sweep();
+    expect(result.guests).toBe(1);
+    const users = await t.app.db.kysely.selectFrom('users').select(['username', 'is_guest']).execute();
+    expect(users.map((u) => u.username).sort()).toEqual([active.guestUsername, 'Stalni', 'user1'].sort());
+    const counts = await tableCounts(t.app);
+    expect(counts.user_groups).toBe(0);
+    expect(counts.session_logs).toBe(0);
+    // Left: the active guest's rotated and current tokens; the registered account's has expired.
+    const tokens = await t.app.db.kysely
+      .selectFrom('refresh_tokens')
+      .select(['user_id', 'revoked_at'])
+      .execute();
+    expect(tokens).toHaveLength(2);
+    expect(tokens.every((r) => r.revoked_at === null)).toBe(true);
+    expect(registered.status).toBe(200);
+  });
+});

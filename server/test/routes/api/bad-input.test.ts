@@ -87,10 +87,22 @@ describe('bad input', () => {
     ['pronomen: SQL in level', 'GET', "/api/exercises/pronomen?level=A1'%20OR%20'1'='1"],
     ['pronomen: empty category', 'GET', '/api/exercises/pronomen?category='],
     ['unknown API path', 'GET', '/api/nothing-here', undefined, 404],
+    // Fields and query parameters no schema names are refused, not dropped.
+    ['star: unknown field', 'PUT', `/api/words/${word}/star`, { starred: true, stared: false }],
+    ['answer: unknown field', 'POST', `/api/exercise/${word}`, { correct: true, mode: 'mc' }],
+    [
+      'register: unknown field',
+      'POST',
+      '/api/auth/register',
+      { username: 'marko', password: 'abcdef', admin: true },
+    ],
+    ['session: unknown field', 'POST', '/api/stats/session', { duration_seconds: 5, seconds: 5 }],
+    ['prefs: unknown field', 'PUT', `/api/groups/${group}/exercise-prefs`, { exercises: [], all: true }],
+    ['daily: unknown query', 'GET', '/api/stats/daily?days=14&user=1'],
   ];
 
   it('answers every class with a 4xx and a text "error", hides internals and writes nothing', async () => {
-    const before = tableCounts(t.app);
+    const before = await tableCounts(t.app);
     for (const [name, method, url, payload, status = 400] of cases()) {
       const res = await t.call({
         method: method as 'GET',
@@ -103,7 +115,7 @@ describe('bad input', () => {
       expect(typeof res.body?.error, name).toBe('string');
       expect(JSON.stringify(res.body), name).not.toMatch(/SELECT|sqlite|\n\s+at /i);
     }
-    expect(tableCounts(t.app)).toEqual(before);
+    expect(await tableCounts(t.app)).toEqual(before);
   });
 
   it('writes every refusal in Serbian when the client prefers Serbian', async () => {
@@ -147,19 +159,19 @@ describe('bad input', () => {
       ['GET', '/api/stats/daily'],
       ['POST', '/api/stats/session'],
     ];
-    const before = tableCounts(t.app);
+    const before = await tableCounts(t.app);
     for (const [method, url] of routes) {
       const res = await t.call({ method: method as 'GET', url, payload: { correct: true, starred: true } });
       expect(res.status, url).toBe(401);
       expect(typeof res.body.error, url).toBe('string');
     }
-    expect(tableCounts(t.app)).toEqual(before);
+    expect(await tableCounts(t.app)).toEqual(before);
   });
 
   it('answers a failure inside the server with a bare 500 and no details', async () => {
     const broken = await buildTestApp();
     const { token: own } = await broken.user();
-    broken.app.db.sqlite.exec('DROP TABLE user_groups');
+    await broken.app.db.kysely.schema.dropTable('user_groups').execute();
     const res = await broken.call({ method: 'POST', url: `/api/groups/${group}/mine`, token: own });
     expect(res.status).toBe(500);
     expect(res.body).toEqual({ error: 'Internal server error' });

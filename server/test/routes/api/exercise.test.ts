@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, groupId, type TestApp, wordId } from '../../helpers/build-app.js';
+import { buildTestApp, groupId, type TestApp, tableCounts, wordId } from '../../helpers/build-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -105,6 +105,53 @@ describe('answer reports', () => {
   });
 });
 
+describe('answers that do not fit their exercise', () => {
+  it('refuses an article for a word without one, a translation for a word without one and a sentence for a word without sentences, writing nothing', async () => {
+    t = await buildTestApp({
+      seed: (seed) =>
+        seed.edit('catalogue/A2/01-posao.json', (posao) => {
+          posao.words.push({
+            word: 'Feierabend',
+            type: 'noun',
+            article: 'der',
+            translation: 'kraj radnog dana',
+          });
+        }),
+    });
+    // Seed content always has a translation; a word without one can come only from older data.
+    const feierabend = t.app.catalogue.cache.words.get(wordId(t.app, 'Feierabend'));
+    if (feierabend) feierabend.translation = '';
+    const u = await t.user();
+    const cases: [string, string, object, string][] = [
+      ['heiraten', '/api/exercise/', {}, 'article'],
+      ['groß', '/api/exercise/', {}, 'article'],
+      ['Feierabend', '/api/exercise/vocab/', { mode: 'mc' }, 'translation'],
+      ['Feierabend', '/api/exercise/vocab/', { mode: 'type' }, 'translation'],
+      ['Vater', '/api/exercise/sentence-builder/', {}, 'sentence'],
+    ];
+    const before = await tableCounts(t.app);
+    for (const [word, url, body, what] of cases) {
+      const res = await t.call({
+        method: 'POST',
+        url: `${url}${wordId(t.app, word)}`,
+        token: u.token,
+        payload: { correct: true, ...body },
+      });
+      expect(res.status, `${url} ${word}`).toBe(400);
+      expect(res.body.error).toContain(what);
+    }
+    expect(await tableCounts(t.app)).toEqual(before);
+    // The same words are answered where they fit.
+    const fits = await t.call({
+      method: 'POST',
+      url: `/api/exercise/${wordId(t.app, 'Feierabend')}`,
+      token: u.token,
+      payload: { correct: true },
+    });
+    expect(fits.status).toBe(200);
+  });
+});
+
 describe('word selections', () => {
   it('gives each exercise kind its eligible words of a group and everything below it', async () => {
     t = await buildTestApp();
@@ -184,13 +231,12 @@ describe('word selections', () => {
 
     await t.close();
     t = await buildTestApp({
-      beforeStart(db) {
-        const posao = (db.prepare("SELECT id FROM groups WHERE name = 'Posao'").get() as { id: number }).id;
-        const insert = db.prepare(
-          "INSERT INTO words (group_id, word, article, type, translation, position) VALUES (?, ?, 'der', 'noun', 'x', ?)",
-        );
-        for (let i = 0; i < 30; i++) insert.run(posao, `Wort${i}`, 1000 + i);
-      },
+      seed: (seed) =>
+        seed.edit('catalogue/A2/01-posao.json', (posao) => {
+          for (let i = 0; i < 30; i++) {
+            posao.words.push({ word: `Wort${i}`, type: 'noun', article: 'der', translation: 'x' });
+          }
+        }),
     });
     const v = await t.user();
     const many = await t.call({
@@ -203,18 +249,18 @@ describe('word selections', () => {
 
   it('keeps places for adjectives among the sentence words of a large selection', async () => {
     t = await buildTestApp({
-      beforeStart(db) {
-        // Thirty nouns with sentences ahead of the adjectives in catalogue order.
-        const rodbina = (db.prepare("SELECT id FROM groups WHERE name = 'Rodbina'").get() as { id: number })
-          .id;
-        const word = db.prepare(
-          "INSERT INTO words (group_id, word, article, type, translation, position) VALUES (?, ?, 'das', 'noun', 'x', ?)",
-        );
-        const sentence = db.prepare(
-          "INSERT INTO sentences (word_id, sentence_de, sentence_sr, position) VALUES (?, 'Das Wort steht hier.', 'x', 0)",
-        );
-        for (let i = 0; i < 30; i++) sentence.run(word.run(rodbina, `Wort${i}`, -100 + i).lastInsertRowid);
-      },
+      // Thirty nouns with sentences ahead of the adjectives in catalogue order.
+      seed: (seed) =>
+        seed.edit('catalogue/A1/01-porodica.json', (porodica) => {
+          const nouns = Array.from({ length: 30 }, (_, i) => ({
+            word: `Wort${i}`,
+            type: 'noun',
+            article: 'das',
+            translation: 'x',
+            sentences: [{ sentence_de: 'Das Wort steht hier.', sentence_sr: 'x' }],
+          }));
+          porodica.words.unshift(...nouns);
+        }),
     });
     const u = await t.user();
     const res = await t.call({
@@ -227,5 +273,63 @@ describe('word selections', () => {
     expect(adjectives).toEqual(['groß', 'klein']);
     // The rest keeps the catalogue order.
     expect(names(res.body).slice(0, 3)).toEqual(['Wort0', 'Wort1', 'Wort2']);
+  });
+});
+
+describe('answers on several instances', () => {
+  it('counts all of 200 reports for one word sent at once to two instances of one database', async () => {
+    t = await buildTestApp();
+    const other = await t.sibling();
+    const u = await t.user();
+    const id = wordId(t.app, 'Onkel');
+    const statuses = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        (i % 2 === 0 ? t.app : other)
+          .inject({
+            method: 'POST',
+            url: `/api/exercise/${id}`,
+            headers: { authorization: `Bearer ${u.token}` },
+            payload: { correct: i % 4 === 0 },
+          })
+          .then((r) => r.statusCode),
+      ),
+    );
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const word = await wordOf(u.token, 'Rodbina', 'Onkel');
+    expect(word).toMatchObject({ reviews: 200, correct: 50 });
+    const card = await t.app.db.kysely
+      .selectFrom('review_cards')
+      .select('reps')
+      .where('user_id', '=', u.id)
+      .executeTakeFirstOrThrow();
+    expect(card.reps).toBe(200);
+  });
+});
+
+describe('word selections sent together', () => {
+  it("gives each of many requests at once its own user's data, though they share statements", async () => {
+    t = await buildTestApp();
+    const users = [await t.user(), await t.user(), await t.user()];
+    const id = wordId(t.app, 'Kind');
+    for (const [n, u] of users.entries()) {
+      for (let i = 0; i <= n; i++) {
+        await t.call({
+          method: 'POST',
+          url: `/api/exercise/${id}`,
+          token: u.token,
+          payload: { correct: true },
+        });
+      }
+    }
+    const group = groupId(t.app, 'Porodica');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => {
+        const n = i % 3;
+        return t
+          .call({ method: 'GET', url: `/api/exercise/words?group=${group}`, token: users[n]?.token })
+          .then((res) => ({ n, kind: res.body.find((w: { word: string }) => w.word === 'Kind') }));
+      }),
+    );
+    for (const { n, kind } of answers) expect(kind).toMatchObject({ reviews: n + 1 });
   });
 });

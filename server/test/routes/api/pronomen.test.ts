@@ -90,15 +90,20 @@ describe('grammar drill answers', () => {
     };
     expect(await counts(u.token)).toMatchObject({ A1: [3, 2], A2: [1, 0], Porodica: [null, null] });
     expect((await counts(other.token)).A1).toEqual([3, 0]);
-    expect(t.app.db.sqlite.prepare('SELECT * FROM user_pronomen WHERE item_id = ?').get(first)).toMatchObject(
-      {
-        user_id: u.id,
-        answers: 2,
-        correct: 1,
-      },
-    );
+    expect(
+      await t.app.db.kysely
+        .selectFrom('user_pronomen')
+        .selectAll()
+        .where('item_id', '=', first)
+        .executeTakeFirst(),
+    ).toMatchObject({
+      user_id: u.id,
+      answers: 2,
+      correct: 1,
+    });
 
-    const before = t.app.db.sqlite.prepare('SELECT COUNT(*) AS n FROM user_pronomen').get();
+    const answered = () => t.app.db.kysely.selectFrom('user_pronomen').selectAll().execute();
+    const before = await answered();
     expect((await answer(99999, { correct: true })).status).toBe(404);
     for (const bad of [undefined, {}, { correct: 'yes' }, { correct: 1 }]) {
       const res = await answer(first, bad);
@@ -115,6 +120,6 @@ describe('grammar drill answers', () => {
         })
       ).status,
     ).toBe(401);
-    expect(t.app.db.sqlite.prepare('SELECT COUNT(*) AS n FROM user_pronomen').get()).toEqual(before);
+    expect(await answered()).toEqual(before);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp, testClock } from '../../helpers/build-app.js';
+import { buildTestApp, type TestApp, tableCounts, testClock, wordId } from '../../helpers/build-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -69,9 +69,9 @@ describe('streak', () => {
     const clock = testClock('2026-03-01T12:00:00Z');
     t = await buildTestApp({ clock, env: { STATS_TIME_ZONE: 'Europe/Belgrade' } });
     const u = await t.user();
-    const at = (iso: string, log: () => void) => {
+    const at = async (iso: string, log: () => Promise<void>) => {
       clock.set(iso);
-      log();
+      await log();
     };
     const session = (s: number) => () => t.app.stats.logSession(u.id, s);
     const exercise = (s: number) => () => t.app.stats.logExercise(u.id, 'derdiedas', s);
@@ -84,17 +84,17 @@ describe('streak', () => {
     };
 
     expect(await streakAt('2026-03-01T12:00:00Z')).toBe(0);
-    at('2026-03-05T12:00:00Z', session(300)); // cut off by the empty 6 March
-    at('2026-03-06T12:00:00Z', session(0)); // a zero log is no practice
-    at('2026-03-07T22:30:00Z', session(60)); // 23:30 on 7 March in Belgrade
-    at('2026-03-07T23:30:00Z', exercise(30)); // 00:30 on 8 March in Belgrade
-    at('2026-03-09T12:00:00Z', exercise(30));
-    at('2026-03-09T13:00:00Z', session(30));
+    await at('2026-03-05T12:00:00Z', session(300)); // cut off by the empty 6 March
+    await at('2026-03-06T12:00:00Z', session(0)); // a zero log is no practice
+    await at('2026-03-07T22:30:00Z', session(60)); // 23:30 on 7 March in Belgrade
+    await at('2026-03-07T23:30:00Z', exercise(30)); // 00:30 on 8 March in Belgrade
+    await at('2026-03-09T12:00:00Z', exercise(30));
+    await at('2026-03-09T13:00:00Z', session(30));
 
     // Nothing yet today: the streak still stands until the day in Belgrade is over.
     expect(await streakAt('2026-03-10T22:59:00Z')).toBe(3);
     expect(await streakAt('2026-03-10T23:01:00Z')).toBe(0);
-    at('2026-03-10T22:00:00Z', session(15));
+    await at('2026-03-10T22:00:00Z', session(15));
     expect(await streakAt('2026-03-10T22:30:00Z')).toBe(4);
     expect(await streakAt('2026-03-11T22:30:00Z')).toBe(4);
   });
@@ -105,7 +105,7 @@ describe('streak', () => {
     const u = await t.user();
     for (let day = 0; day < 40; day++) {
       clock.set(new Date(Date.UTC(2026, 0, 1 + day, 12)).toISOString());
-      t.app.stats.logExercise(u.id, 'match', 10);
+      await t.app.stats.logExercise(u.id, 'match', 10);
     }
     const token = (await t.app.auth.issueTokens(u.id)).accessToken;
     const res = await t.call({ method: 'GET', url: '/api/stats/daily', token });
@@ -115,5 +115,83 @@ describe('streak', () => {
     expect((await t.call({ method: 'GET', url: '/api/stats/daily', token: other.token })).body.streak).toBe(
       0,
     );
+  });
+});
+
+describe('limits on what a learner writes', () => {
+  it('refuses a log that would put more than 24 hours of session or exercise time into one day, writing nothing', async () => {
+    const clock = testClock('2026-03-10T01:00:00Z');
+    t = await buildTestApp({ clock });
+    const u = await t.user();
+    const log = (url: string, payload: object) => t.call({ method: 'POST', url, token: u.token, payload });
+    expect((await log('/api/stats/session', { duration_seconds: 86_000 })).status).toBe(204);
+    expect(
+      (await log('/api/stats/exercise', { exercise_type: 'derdiedas', duration_seconds: 50_000 })).status,
+    ).toBe(204);
+    const before = await tableCounts(t.app);
+    const refused = [
+      await log('/api/stats/session', { duration_seconds: 401 }),
+      // The exercise limit is over all exercises of the day together.
+      await log('/api/stats/exercise', { exercise_type: 'match', duration_seconds: 36_401 }),
+    ];
+    for (const res of refused) {
+      expect(res.status).toBe(400);
+      expect(res.body.error).toContain('24');
+    }
+    expect(await tableCounts(t.app)).toEqual(before);
+    expect((await log('/api/stats/session', { duration_seconds: 400 })).status).toBe(204);
+    const today = (await t.call({ method: 'GET', url: '/api/stats/daily?days=1', token: u.token })).body
+      .daily[0];
+    expect(today).toMatchObject({ session_seconds: 86_400, exercise_seconds: 50_000 });
+    // The next day starts empty.
+    clock.advance(24 * 60 * 60 * 1000);
+    u.token = (await t.app.auth.issueTokens(u.id)).accessToken;
+    expect((await log('/api/stats/session', { duration_seconds: 86_400 })).status).toBe(204);
+  });
+
+  it('reads the daily figures from totals kept per day, not from the logs', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const log = (url: string, payload: object) => {
+      t.clock.advance(1_000);
+      return t.call({ method: 'POST', url, token: u.token, payload });
+    };
+    await log('/api/stats/session', { duration_seconds: 300 });
+    await log('/api/stats/exercise', { exercise_type: 'match', duration_seconds: 100 });
+    await log('/api/stats/exercise', { exercise_type: 'derdiedas', duration_seconds: 50 });
+    await log('/api/stats/exercise', { exercise_type: 'match', duration_seconds: 20 });
+    const daily = async () =>
+      (await t.call({ method: 'GET', url: '/api/stats/daily?days=366', token: u.token })).body;
+    const answer = await daily();
+    expect(answer.daily).toHaveLength(366);
+    expect(answer.daily.at(-1)).toEqual({
+      date: '2026-03-10',
+      total_seconds: 300,
+      session_seconds: 300,
+      exercise_seconds: 170,
+      exercises: { match: 120, derdiedas: 50 },
+    });
+    expect(Object.keys(answer.daily.at(-1).exercises)).toEqual(['match', 'derdiedas']);
+    await t.app.db.kysely.deleteFrom('session_logs').execute();
+    await t.app.db.kysely.deleteFrom('exercise_logs').execute();
+    expect(await daily()).toEqual(answer);
+  });
+
+  it('limits every write of one user per minute and route, leaving reads and other users alone', async () => {
+    t = await buildTestApp({ env: { USER_WRITE_RATE_LIMIT: '5' } });
+    const [u, v] = [await t.user(), await t.user()];
+    const star = (token: string) =>
+      t.call({
+        method: 'PUT',
+        url: `/api/words/${wordId(t.app, 'Mutter')}/star`,
+        token,
+        payload: { starred: true },
+      });
+    for (let i = 0; i < 5; i++) expect((await star(u.token)).status).toBe(200);
+    const limited = await star(u.token);
+    expect(limited.status).toBe(429);
+    expect(limited.body.error).toEqual(expect.any(String));
+    expect((await star(v.token)).status).toBe(200);
+    expect((await t.call({ method: 'GET', url: '/api/groups', token: u.token })).status).toBe(200);
   });
 });

@@ -1,11 +1,15 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { Db } from '../../../db/database.js';
+import { type Db, type Executor, isUniqueViolation } from '../../../db/database.js';
 import { HttpError, texts, unauthorized } from '../../../http-error.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const REFRESH_FAMILY_MS = 30 * 24 * 60 * 60 * 1000;
+/** How long after its rotation a refresh token still yields the family's current pair. */
+export const REFRESH_GRACE_MS = 30_000;
+/** How long an access token's session counts as alive before it is looked up again. */
+export const FAMILY_RECHECK_MS = 10_000;
 const ISSUER = 'tamarel';
 const AUDIENCE = 'tamarel-app';
 
@@ -47,16 +51,31 @@ export type AuthService = ReturnType<typeof createAuthService>;
 export function createAuthService({ db, secret, now }: AuthServiceDeps) {
   const { kysely } = db;
   // Hashed ahead, so the first login with an unknown name takes no longer than any other.
-  void dummyHash();
-  // Verified access tokens, so the hot routes do not pay for a signature check on every call.
-  const verified = new Map<string, { userId: number; exp: number }>();
+  dummyHash().catch(() => undefined);
+  // Verified access tokens, so the hot routes do not pay for a signature check on every call; each
+  // notes when its session (refresh family) was last found alive.
+  const verified = new Map<
+    string,
+    { userId: number; exp: number; family: string | null; checkedAt: number }
+  >();
   const userExists = db.prepared(['id'] as const, (v) =>
     kysely.selectFrom('users').select('id').where('id', '=', v.id),
   );
 
-  async function accessToken(userId: number): Promise<string> {
+  const familyAlive = db.prepared(['family', 'at'] as const, (v) =>
+    kysely
+      .selectFrom('refresh_tokens')
+      .select('id')
+      .where('family_id', '=', v.family)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', v.at)
+      .limit(1),
+  );
+
+  /** An access token names its refresh family, so ending the session ends the access token too. */
+  async function accessToken(userId: number, familyId: string): Promise<string> {
     const iat = Math.floor(now().getTime() / 1000);
-    return new SignJWT({})
+    return new SignJWT({ fid: familyId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuer(ISSUER)
@@ -66,64 +85,104 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       .sign(secret);
   }
 
-  function newRefreshToken(userId: number, familyId: string, expiresAt: number): string {
+  async function newRefreshToken(
+    on: Executor,
+    userId: number,
+    familyId: string,
+    expiresAt: number,
+  ): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    db.run(
-      kysely.insertInto('refresh_tokens').values({
+    await on
+      .insertInto('refresh_tokens')
+      .values({
         user_id: userId,
         family_id: familyId,
         token_hash: sha256(token),
         created_at: now().getTime(),
         expires_at: expiresAt,
-      }),
-    );
+      })
+      .execute();
     return token;
   }
 
-  async function issueTokens(userId: number): Promise<TokenPair> {
-    const refreshToken = newRefreshToken(userId, randomUUID(), now().getTime() + REFRESH_FAMILY_MS);
-    return { accessToken: await accessToken(userId), refreshToken };
+  async function issueTokens(userId: number, on: Executor = kysely): Promise<TokenPair> {
+    const family = randomUUID();
+    const refreshToken = await newRefreshToken(on, userId, family, now().getTime() + REFRESH_FAMILY_MS);
+    return { accessToken: await accessToken(userId, family), refreshToken };
   }
 
-  function findByName(name: string): UserRow | undefined {
-    return db.first(
-      kysely
-        .selectFrom('users')
-        .select(['id', 'username', 'password_hash', 'is_guest', 'is_admin'])
-        .where('username_key', '=', usernameKey(name)),
-    );
+  /**
+   * A lost answer to a refresh must not end the session, so the client may present the spent token
+   * again within the grace window and get the family's current pair. The new refresh token is kept
+   * only sealed with a key derived from the spent one: whoever reads the database learns nothing.
+   */
+  const sealKey = (spent: string) => createHash('sha256').update(`successor:${spent}`).digest();
+  function seal(successor: string, spent: string): string {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', sealKey(spent), iv);
+    const body = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
+  }
+  function unseal(sealed: string, spent: string): string | null {
+    try {
+      const raw = Buffer.from(sealed, 'base64url');
+      const decipher = createDecipheriv('aes-256-gcm', sealKey(spent), raw.subarray(0, 12));
+      decipher.setAuthTag(raw.subarray(12, 28));
+      return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
   }
 
-  function insertUser(username: string, hash: string, guest: boolean): number | null {
-    const row = db.first(
-      kysely
-        .insertInto('users')
-        .values({
-          username,
-          username_key: usernameKey(username),
-          password_hash: hash,
-          is_guest: guest ? 1 : 0,
-          is_admin: 0,
-          created_at: now().getTime(),
-        })
-        .onConflict((oc) => oc.column('username_key').doNothing())
-        .returning('id'),
-    );
+  function findByName(name: string, on: Executor = kysely): Promise<UserRow | undefined> {
+    return on
+      .selectFrom('users')
+      .select(['id', 'username', 'password_hash', 'is_guest', 'is_admin'])
+      .where('username_key', '=', usernameKey(name))
+      .executeTakeFirst();
+  }
+
+  async function insertUser(
+    on: Executor,
+    username: string,
+    hash: string,
+    guest: boolean,
+  ): Promise<number | null> {
+    const row = await on
+      .insertInto('users')
+      .values({
+        username,
+        username_key: usernameKey(username),
+        password_hash: hash,
+        is_guest: guest ? 1 : 0,
+        is_admin: 0,
+        created_at: now().getTime(),
+      })
+      .onConflict((oc) => oc.column('username_key').doNothing())
+      .returning('id')
+      .executeTakeFirst();
     return row ? row.id : null;
   }
 
-  function revokeFamily(familyId: string): void {
-    db.run(
-      kysely
-        .updateTable('refresh_tokens')
-        .set({ revoked_at: now().getTime() })
-        .where('family_id', '=', familyId)
-        .where('revoked_at', 'is', null),
-    );
+  async function revokeFamily(familyId: string): Promise<void> {
+    await kysely
+      .updateTable('refresh_tokens')
+      .set({ revoked_at: now().getTime() })
+      .where('family_id', '=', familyId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  /** A new account and its first token pair, written together or not at all. */
+  async function createAccount(username: string, hash: string, guest: boolean): Promise<TokenPair | null> {
+    return kysely.transaction().execute(async (trx) => {
+      const id = await insertUser(trx, username, hash, guest);
+      return id === null ? null : issueTokens(id, trx);
+    });
   }
 
   return {
-    issueTokens,
+    issueTokens: (userId: number) => issueTokens(userId),
 
     /**
      * A new account; or, when `currentUser` is a guest, that guest made a registered account under the
@@ -134,44 +193,50 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       password: string,
       currentUser: number | null = null,
     ): Promise<TokenPair> {
-      const taken = (id: number | null) => {
-        const found = findByName(username);
+      // Inside a transaction every query goes through it: SQLite has one connection.
+      const taken = async (id: number | null, on: Executor = kysely) => {
+        const found = await findByName(username, on);
         return found !== undefined && found.id !== id;
       };
-      if (taken(currentUser)) throw new HttpError(409, texts.nameTaken);
+      if (await taken(currentUser)) throw new HttpError(409, texts.nameTaken);
       const hash = await hashPassword(password);
       if (currentUser !== null) {
         // Checked again inside the transaction: the hash took time, and the account may have changed.
-        const upgraded = db.transaction(() => {
-          if (taken(currentUser)) return 'taken' as const;
-          const { changes } = db.run(
-            kysely
+        const upgraded = await kysely
+          .transaction()
+          .execute(async (trx) => {
+            if (await taken(currentUser, trx)) return 'taken' as const;
+            const { numUpdatedRows } = await trx
               .updateTable('users')
               .set({ username, username_key: usernameKey(username), password_hash: hash, is_guest: 0 })
               .where('id', '=', currentUser)
-              .where('is_guest', '=', 1),
-          );
-          if (changes === 0) return false;
-          db.run(
-            kysely
+              .where('is_guest', '=', 1)
+              .executeTakeFirst();
+            if (Number(numUpdatedRows) === 0) return null;
+            await trx
               .updateTable('refresh_tokens')
               .set({ revoked_at: now().getTime() })
               .where('user_id', '=', currentUser)
-              .where('revoked_at', 'is', null),
-          );
-          return true;
-        });
+              .where('revoked_at', 'is', null)
+              .execute();
+            return issueTokens(currentUser, trx);
+          })
+          // The unique key decides when another registration took the name meanwhile.
+          .catch((error: unknown) => {
+            if (isUniqueViolation(error)) return 'taken' as const;
+            throw error;
+          });
         if (upgraded === 'taken') throw new HttpError(409, texts.nameTaken);
-        if (upgraded) return issueTokens(currentUser);
+        if (upgraded) return upgraded;
       }
       // The unique key decides when two registrations of one name race past the check above.
-      const id = insertUser(username, hash, false);
-      if (id === null) throw new HttpError(409, texts.nameTaken);
-      return issueTokens(id);
+      const pair = await createAccount(username, hash, false);
+      if (pair === null) throw new HttpError(409, texts.nameTaken);
+      return pair;
     },
 
     async login(username: string, password: string): Promise<TokenPair> {
-      const user = findByName(username);
+      const user = await findByName(username);
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
       if (!user || !ok) throw new HttpError(401, texts.badLogin);
       return issueTokens(user.id);
@@ -182,50 +247,90 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       const hash = await hashPassword(guestPassword);
       for (;;) {
         const guestUsername = `guest-${randomBytes(5).toString('hex')}`;
-        const id = insertUser(guestUsername, hash, true);
-        if (id !== null) return { ...(await issueTokens(id)), guestUsername, guestPassword };
+        const pair = await createAccount(guestUsername, hash, true);
+        if (pair !== null) return { ...pair, guestUsername, guestPassword };
       }
     },
 
     async refresh(token: string): Promise<TokenPair> {
-      const rotated = db.transaction(() => {
-        const row = db.first(
-          kysely.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', sha256(token)),
-        );
-        if (!row) return null;
-        const at = now().getTime();
-        if (row.rotated_at !== null || row.revoked_at !== null) {
-          // A token that was already exchanged is presented again: someone else holds a copy.
-          revokeFamily(row.family_id);
-          return 'reused' as const;
-        }
-        if (row.expires_at <= at) return null;
-        db.run(kysely.updateTable('refresh_tokens').set({ rotated_at: at }).where('id', '=', row.id));
-        return {
-          userId: row.user_id,
-          refreshToken: newRefreshToken(row.user_id, row.family_id, row.expires_at),
-        };
-      });
-      if (rotated === 'reused') throw unauthorized(texts.sessionEnded);
-      if (!rotated) throw unauthorized(texts.badRefreshToken);
-      return { accessToken: await accessToken(rotated.userId), refreshToken: rotated.refreshToken };
-    },
-
-    logout(token: string | undefined): void {
-      if (!token) return;
-      db.run(
-        kysely
+      const hash = sha256(token);
+      const at = now().getTime();
+      // One conditional update spends the token: of two exchanges at once, on any instances, exactly
+      // one finds it unspent; the other sees it spent and takes the reuse path below.
+      const rotated = await kysely.transaction().execute(async (trx) => {
+        const row = await trx
           .updateTable('refresh_tokens')
-          .set({ revoked_at: now().getTime() })
-          .where('token_hash', '=', sha256(token))
-          .where('revoked_at', 'is', null),
-      );
+          .set({ rotated_at: at })
+          .where('token_hash', '=', hash)
+          .where('rotated_at', 'is', null)
+          .where('revoked_at', 'is', null)
+          .where('expires_at', '>', at)
+          .returning(['id', 'user_id', 'family_id', 'expires_at'])
+          .executeTakeFirst();
+        if (!row) return null;
+        const successor = await newRefreshToken(trx, row.user_id, row.family_id, row.expires_at);
+        await trx
+          .updateTable('refresh_tokens')
+          .set({ successor_sealed: seal(successor, token) })
+          .where('id', '=', row.id)
+          .execute();
+        return { userId: row.user_id, family: row.family_id, refreshToken: successor };
+      });
+      if (rotated) {
+        return {
+          accessToken: await accessToken(rotated.userId, rotated.family),
+          refreshToken: rotated.refreshToken,
+        };
+      }
+      const row = await kysely
+        .selectFrom('refresh_tokens')
+        .select(['user_id', 'family_id', 'rotated_at', 'revoked_at', 'successor_sealed'])
+        .where('token_hash', '=', hash)
+        .executeTakeFirst();
+      if (!row || (row.rotated_at === null && row.revoked_at === null))
+        throw unauthorized(texts.badRefreshToken);
+      if (row.revoked_at === null && row.rotated_at !== null && at - row.rotated_at <= REFRESH_GRACE_MS) {
+        // Presented again right after its own rotation: while its successor is unspent, that
+        // successor is the family's current token, and the client simply missed it.
+        const successor = row.successor_sealed ? unseal(row.successor_sealed, token) : null;
+        const current =
+          successor &&
+          (await kysely
+            .selectFrom('refresh_tokens')
+            .select('id')
+            .where('token_hash', '=', sha256(successor))
+            .where('rotated_at', 'is', null)
+            .where('revoked_at', 'is', null)
+            .where('expires_at', '>', at)
+            .executeTakeFirst());
+        if (successor && current) {
+          return { accessToken: await accessToken(row.user_id, row.family_id), refreshToken: successor };
+        }
+      }
+      // A spent token presented again past the window, or two rotations behind: someone else holds
+      // a copy, so the whole session ends.
+      await revokeFamily(row.family_id);
+      throw unauthorized(texts.sessionEnded);
     },
 
-    /** The user id of a token verified before and not yet expired, without waiting; else null. */
+    async logout(token: string | undefined): Promise<void> {
+      if (!token) return;
+      await kysely
+        .updateTable('refresh_tokens')
+        .set({ revoked_at: now().getTime() })
+        .where('token_hash', '=', sha256(token))
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+
+    /**
+     * The user id of a token verified before, not yet expired and whose session was seen alive
+     * recently, without waiting; else null.
+     */
     knownAccess(token: string): number | null {
       const entry = verified.get(token);
-      return entry && entry.exp > now().getTime() / 1000 ? entry.userId : null;
+      const at = now().getTime();
+      return entry && entry.exp > at / 1000 && at - entry.checkedAt < FAMILY_RECHECK_MS ? entry.userId : null;
     },
 
     /** The user id of a valid access token of an existing user, else a 401. */
@@ -244,28 +349,41 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
           const userId = Number(payload.sub);
           if (!Number.isSafeInteger(userId) || userId < 1 || typeof payload.exp !== 'number')
             throw unauthorized();
-          entry = { userId, exp: payload.exp };
+          entry = {
+            userId,
+            exp: payload.exp,
+            family: typeof payload.fid === 'string' ? payload.fid : null,
+            checkedAt: 0,
+          };
         } catch (error) {
           if (error instanceof joseErrors.JOSEError || error instanceof HttpError) {
             throw unauthorized(texts.badAccessToken);
           }
           throw error;
         }
-        // Accounts are never deleted while a token lives, so the user is looked up once per token.
-        if (!userExists.get({ id: entry.userId })) throw unauthorized(texts.badAccessToken);
+        if (!(await userExists.first({ id: entry.userId }))) throw unauthorized(texts.badAccessToken);
         if (verified.size >= 10_000) verified.clear();
         verified.set(token, entry);
+      }
+      const at = now().getTime();
+      if (at - entry.checkedAt >= FAMILY_RECHECK_MS) {
+        // A revoked or removed session (logout, reuse, account removal) stops its access tokens
+        // within FAMILY_RECHECK_MS, on every instance.
+        if (entry.family !== null && !(await familyAlive.first({ family: entry.family, at }))) {
+          verified.delete(token);
+          throw unauthorized(texts.sessionEnded);
+        }
+        entry.checkedAt = at;
       }
       return entry.userId;
     },
 
-    me(userId: number): AuthUserAnswer {
-      const user = db.first(
-        kysely
-          .selectFrom('users')
-          .select(['id', 'username', 'is_guest', 'is_admin'])
-          .where('id', '=', userId),
-      );
+    async me(userId: number): Promise<AuthUserAnswer> {
+      const user = await kysely
+        .selectFrom('users')
+        .select(['id', 'username', 'is_guest', 'is_admin'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
       if (!user) throw unauthorized();
       return {
         userId: user.id,

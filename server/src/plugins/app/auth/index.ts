@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import { texts, unauthorized } from '../../../http-error.js';
 import type { Settings } from '../../../settings.js';
 import { type AuthService, createAuthService } from './auth-service.js';
+import { configureHashing } from './passwords.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +39,7 @@ export function loadSecret(settings: Settings): Uint8Array {
 
 export default fp(
   async (app: FastifyInstance, opts: { settings: Settings; now: () => Date }) => {
+    configureHashing({ concurrency: opts.settings.hashConcurrency, queue: opts.settings.hashQueue });
     app.decorate('auth', createAuthService({ db: app.db, secret: loadSecret(opts.settings), now: opts.now }));
     app.decorateRequest('userId', 0);
     // A callback hook: a token seen before is answered without a promise on the busiest routes.

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { HttpError, texts } from '../../../http-error.js';
 
 // OWASP's scrypt setting N=2^15, r=8, p=3: about 0.3 s per hash here, 32 MiB per call.
 const LOG_N = 15;
@@ -7,7 +8,51 @@ const P = 3;
 const KEY_LENGTH = 32;
 const MAX_MEMORY = 64 * 1024 * 1024;
 
+/**
+ * scrypt runs on libuv's thread pool, which also reads the files the server sends (four threads by
+ * default). The pool belongs to the process, so the gate does too: at most `concurrency` hashes at
+ * once, at most `queue` waiting, and the rest refused at once with 503 instead of piling up.
+ */
+const gate = { concurrency: 2, queue: 64, running: 0, peak: 0, waiting: [] as (() => void)[] };
+
+export function configureHashing(options: { concurrency: number; queue: number }): void {
+  gate.concurrency = options.concurrency;
+  gate.queue = options.queue;
+}
+
+/** How many hashes run now and the most that ever ran at once (for tests and diagnostics). */
+export const hashingLoad = () => ({ running: gate.running, peak: gate.peak });
+
+/** Refused at once: the hashing gate and its queue are full. */
+export class HashingBusyError extends HttpError {
+  constructor() {
+    super(503, texts.busy);
+  }
+}
+
+async function gated<T>(work: () => Promise<T>): Promise<T> {
+  if (gate.running >= gate.concurrency) {
+    if (gate.waiting.length >= gate.queue) throw new HashingBusyError();
+    // A finishing hash hands its slot over, so `running` stays counted.
+    await new Promise<void>((resolve) => gate.waiting.push(resolve));
+  } else {
+    gate.running++;
+  }
+  gate.peak = Math.max(gate.peak, gate.running);
+  try {
+    return await work();
+  } finally {
+    const next = gate.waiting.shift();
+    if (next) next();
+    else gate.running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  return gated(() => deriveNow(password, salt, logN, r, p));
+}
+
+function deriveNow(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),
@@ -40,6 +85,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 let dummy: Promise<string> | undefined;
 /** A hash to verify against when the user does not exist, so both cases take the same time. */
 export function dummyHash(): Promise<string> {
-  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  dummy ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    dummy = undefined;
+    throw error;
+  });
   return dummy;
 }

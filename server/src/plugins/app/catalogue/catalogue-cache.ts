@@ -37,43 +37,43 @@ export const hasSentences = (w: CachedWord) => w.sentences.length > 0;
 export const adjClozeSentences = (w: CachedWord) =>
   w.type === 'adjective' ? w.sentences.filter((s) => s.adj_cloze === 1).length : 0;
 
-export type CatalogueCache = ReturnType<typeof loadCatalogueCache>;
+export type CatalogueCache = Awaited<ReturnType<typeof loadCatalogueCache>>;
 
 /**
  * The catalogue in memory. It is written only by seeding, before the server answers, so the hot
  * routes read groups, words and sentences from here and ask the database only for the user's data.
  */
-export function loadCatalogueCache(db: Db) {
+export async function loadCatalogueCache(db: Db) {
   const groups = new Map<number, CachedGroup>();
-  const ordered = db.all(
-    db.kysely
-      .selectFrom('groups')
-      .select(['id', 'parent_id', 'name', 'description', 'position'])
-      .orderBy('position'),
-  );
+  const ordered = await db.kysely
+    .selectFrom('groups')
+    .select(['id', 'parent_id', 'name', 'description', 'position'])
+    .where('retired', '=', 0)
+    .orderBy('position')
+    .execute();
   for (const g of ordered) groups.set(g.id, { ...g, children: [], words: [] });
   for (const g of groups.values()) {
     if (g.parent_id !== null) groups.get(g.parent_id)?.children.push(g.id);
   }
 
   const words = new Map<number, CachedWord>();
-  for (const w of db.all(
-    db.kysely
-      .selectFrom('words')
-      .select(['id', 'group_id', 'type', 'article', 'word', 'translation', 'translation_gender', 'position'])
-      .orderBy('position'),
-  )) {
+  for (const w of await db.kysely
+    .selectFrom('words')
+    .select(['id', 'group_id', 'type', 'article', 'word', 'translation', 'translation_gender', 'position'])
+    .where('retired', '=', 0)
+    .orderBy('position')
+    .execute()) {
     const word = { ...w, sentences: [] };
     words.set(w.id, word);
     groups.get(w.group_id)?.words.push(word);
   }
-  for (const s of db.all(
-    db.kysely
-      .selectFrom('sentences')
-      .select(['id', 'word_id', 'sentence_de', 'sentence_sr', 'grammar_note', 'adj_cloze'])
-      .orderBy('word_id')
-      .orderBy('position'),
-  )) {
+  for (const s of await db.kysely
+    .selectFrom('sentences')
+    .select(['id', 'word_id', 'sentence_de', 'sentence_sr', 'grammar_note', 'adj_cloze'])
+    .where('retired', '=', 0)
+    .orderBy('word_id')
+    .orderBy('position')
+    .execute()) {
     const { word_id, ...sentence } = s;
     words.get(word_id)?.sentences.push(sentence);
   }

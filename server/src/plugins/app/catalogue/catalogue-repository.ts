@@ -1,4 +1,5 @@
-import type { Db } from '../../../db/database.js';
+import { sql } from 'kysely';
+import type { Db, Prepared } from '../../../db/database.js';
 import { LEVEL_NAMES } from '../../../db/seed.js';
 import type { AudioIndex } from '../audio/audio-index.js';
 import {
@@ -83,9 +84,9 @@ const NO_USER_DATA: Omit<UserWordRow, 'word_id'> = {
   sentence_builder_history: '',
 };
 
-export type CatalogueRepository = ReturnType<typeof createCatalogueRepository>;
+export type CatalogueRepository = Awaited<ReturnType<typeof createCatalogueRepository>>;
 
-export function createCatalogueRepository({
+export async function createCatalogueRepository({
   db,
   cache,
   audio,
@@ -117,21 +118,149 @@ export function createCatalogueRepository({
       .where('word_id', '<=', v.max),
   );
 
-  /** The user's rows for these words, by one range scan of the user's own rows. */
-  function userData(userId: number, words: CachedWord[]): Map<number, UserWordRow> {
-    if (words.length === 0) return new Map();
+  // The user's rows and the review due dates of one exercise kind in one round trip; on PostgreSQL the
+  // round trips, not the queries, are what the word selections wait for, so the selections of requests
+  // arriving together also share one (see `loadTogether`).
+  const noText = sql<string>`''`;
+  const slotQuery = (slot: number, v: Record<string, never>) =>
+    kysely
+      .selectFrom('user_words')
+      .select([
+        sql.lit(slot).as('slot'),
+        ...userWordColumns,
+        sql<number | null>`cast(null as bigint)`.as('due'),
+      ])
+      .where('user_id', '=', v[`u${slot}`] as never)
+      .where('word_id', '>=', v[`a${slot}`] as never)
+      .where('word_id', '<=', v[`b${slot}`] as never)
+      .unionAll(
+        kysely
+          .selectFrom('review_cards')
+          .select([
+            sql.lit(slot).as('slot'),
+            'word_id',
+            sql<number>`0`.as('starred'),
+            sql<number>`0`.as('reviews'),
+            sql<number>`0`.as('correct'),
+            noText.as('derdiedas_history'),
+            noText.as('vocab_history'),
+            noText.as('vocab_type_history'),
+            noText.as('sentence_cloze_history'),
+            noText.as('sentence_builder_history'),
+            'due',
+          ])
+          .where('user_id', '=', v[`u${slot}`] as never)
+          .where('kind', '=', v[`k${slot}`] as never)
+          .where('word_id', '>=', v[`a${slot}`] as never)
+          .where('word_id', '<=', v[`b${slot}`] as never),
+      );
+  type SlotRow = UserWordRow & { slot: number; due: number | null };
+  const batches = new Map<number, Prepared<string, SlotRow>>();
+  /** One statement for `n` selections, compiled once per size. */
+  function batchOf(n: number): Prepared<string, SlotRow> {
+    let prepared = batches.get(n);
+    if (!prepared) {
+      const keys = Array.from({ length: n }, (_, i) => [`u${i}`, `k${i}`, `a${i}`, `b${i}`]).flat();
+      prepared = db.prepared(keys, (v) => {
+        let query = slotQuery(0, v);
+        for (let i = 1; i < n; i++) query = query.unionAll(slotQuery(i, v));
+        return query;
+      }) as Prepared<string, SlotRow>;
+      batches.set(n, prepared);
+    }
+    return prepared;
+  }
+
+  interface Wanted {
+    user: number;
+    kind: string;
+    min: number;
+    max: number;
+    done: (rows: SlotRow[] | Error) => void;
+  }
+  const waiting: Wanted[] = [];
+  let running = 0;
+  const MAX_RUNNING = db.engine === 'postgres' ? 2 : 1;
+  const MAX_BATCH = 16;
+  /**
+   * Runs at most MAX_RUNNING statements at once; selections that arrive meanwhile wait and then go
+   * out together as one statement, so a busy instance makes fewer round trips, an idle one waits none.
+   */
+  function loadTogether(user: number, kind: string, min: number, max: number): Promise<SlotRow[]> {
+    return new Promise((resolve, reject) => {
+      waiting.push({ user, kind, min, max, done: (r) => (r instanceof Error ? reject(r) : resolve(r)) });
+      if (running < MAX_RUNNING) void drain();
+    });
+  }
+  async function drain(): Promise<void> {
+    running++;
+    try {
+      while (waiting.length > 0) {
+        const batch = waiting.splice(0, MAX_BATCH);
+        const values: Record<string, unknown> = {};
+        batch.forEach((w, i) => {
+          values[`u${i}`] = w.user;
+          values[`k${i}`] = w.kind;
+          values[`a${i}`] = w.min;
+          values[`b${i}`] = w.max;
+        });
+        try {
+          const rows = await batchOf(batch.length).all(values);
+          const bySlot = batch.map(() => [] as SlotRow[]);
+          for (const row of rows) bySlot[Number(row.slot)]?.push(row);
+          for (const [i, w] of batch.entries()) w.done(bySlot[i] as SlotRow[]);
+        } catch (error) {
+          for (const w of batch) w.done(error as Error);
+        }
+      }
+    } finally {
+      running--;
+    }
+  }
+
+  const idRange = (words: CachedWord[]) => {
     let min = Number.MAX_SAFE_INTEGER;
     let max = 0;
     for (const w of words) {
       if (w.id < min) min = w.id;
       if (w.id > max) max = w.id;
     }
-    return new Map(userWordsRange.all({ user: userId, min, max }).map((r) => [r.word_id, r]));
+    return { min, max };
+  };
+
+  /** The user's rows for these words, by one range scan of the user's own rows. */
+  async function userData(userId: number, words: CachedWord[]): Promise<Map<number, UserWordRow>> {
+    if (words.length === 0) return new Map();
+    return new Map(
+      (await userWordsRange.all({ user: userId, ...idRange(words) })).map((r) => [r.word_id, r]),
+    );
+  }
+
+  /** The user's rows for these words and their due dates in the exercise kind's schedule. */
+  async function userDataAndDue(
+    userId: number,
+    kind: string,
+    words: CachedWord[],
+  ): Promise<{ data: Map<number, UserWordRow>; due: Map<number, number> }> {
+    const data = new Map<number, UserWordRow>();
+    const due = new Map<number, number>();
+    if (words.length === 0) return { data, due };
+    const { min, max } = idRange(words);
+    for (const row of await loadTogether(userId, kind, min, max)) {
+      if (row.due === null) data.set(row.word_id, row);
+      else due.set(row.word_id, row.due);
+    }
+    return { data, due };
   }
 
   // Fields are copied one by one: object rest and spread take a slow path in V8 on this hot route.
-  function answerWords(userId: number, words: CachedWord[], withSentences = true): WordAnswer[] {
-    const data = userData(userId, words);
+  async function answerWords(
+    userId: number,
+    words: CachedWord[],
+    withSentences = true,
+    known?: Map<number, UserWordRow>,
+  ): Promise<WordAnswer[]> {
+    const data = known ?? (await userData(userId, words));
     return words.map((w) => {
       const mine = data.get(w.id) ?? NO_USER_DATA;
       return {
@@ -162,57 +291,66 @@ export function createCatalogueRepository({
     });
   }
 
-  function grammarCounts(): Map<string, number> {
-    const rows = db.all(
-      kysely
+  // Drill items are catalogue: written only by seeding, before the server answers.
+  const grammar = new Map(
+    (
+      await kysely
         .selectFrom('pronomen_items')
         .select(['level', (eb) => eb.fn.countAll<number>().as('n')])
-        .groupBy('level'),
-    );
-    return new Map(rows.map((r) => [r.level, r.n]));
+        .where('retired', '=', 0)
+        .groupBy('level')
+        .execute()
+    ).map((r) => [r.level, Number(r.n)]),
+  );
+
+  const masteredHistories = db.prepared(['user'] as const, (v) =>
+    kysely
+      .selectFrom('user_words')
+      .select(['word_id', 'derdiedas_history', 'vocab_history', 'vocab_type_history'])
+      .where('user_id', '=', v.user),
+  );
+
+  /** Per group, the user's words whose last three answers in each exercise were right. */
+  async function masteredByGroup(userId: number) {
+    const byGroup = new Map<number, { derdiedas: number; vocab_mc: number; vocab_type: number }>();
+    for (const r of await masteredHistories.all({ user: userId })) {
+      const groupId = cache.words.get(r.word_id)?.group_id;
+      if (groupId === undefined) continue;
+      let m = byGroup.get(groupId);
+      if (!m) {
+        m = { derdiedas: 0, vocab_mc: 0, vocab_type: 0 };
+        byGroup.set(groupId, m);
+      }
+      if (r.derdiedas_history.endsWith('111')) m.derdiedas++;
+      if (r.vocab_history.endsWith('111')) m.vocab_mc++;
+      if (r.vocab_type_history.endsWith('111')) m.vocab_type++;
+    }
+    return byGroup;
   }
 
   /** Per level, how many of its drill items the user has answered right at least once. */
-  function grammarCorrect(userId: number): Map<string, number> {
-    const rows = db.all(
-      kysely
-        .selectFrom('user_pronomen as up')
-        .innerJoin('pronomen_items as pi', 'pi.id', 'up.item_id')
-        .select(['pi.level', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('up.user_id', '=', userId)
-        .where('up.correct', '>', 0)
-        .groupBy('pi.level'),
-    );
-    return new Map(rows.map((r) => [r.level, r.n]));
+  async function grammarCorrect(userId: number): Promise<Map<string, number>> {
+    const rows = await kysely
+      .selectFrom('user_pronomen as up')
+      .innerJoin('pronomen_items as pi', 'pi.id', 'up.item_id')
+      .select(['pi.level', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('up.user_id', '=', userId)
+      .where('up.correct', '>', 0)
+      .where('pi.retired', '=', 0)
+      .groupBy('pi.level')
+      .execute();
+    return new Map(rows.map((r) => [r.level, Number(r.n)]));
   }
 
-  const masteredQuery = (userId: number) =>
-    kysely
-      .selectFrom('user_words as uw')
-      .innerJoin('words as w', 'w.id', 'uw.word_id')
-      .select((eb) => [
-        'w.group_id',
-        eb.fn
-          .sum<number>(eb(eb.fn('substr', ['uw.derdiedas_history', eb.val(-3)]), '=', '111'))
-          .as('derdiedas'),
-        eb.fn.sum<number>(eb(eb.fn('substr', ['uw.vocab_history', eb.val(-3)]), '=', '111')).as('vocab_mc'),
-        eb.fn
-          .sum<number>(eb(eb.fn('substr', ['uw.vocab_type_history', eb.val(-3)]), '=', '111'))
-          .as('vocab_type'),
-      ])
-      .where('uw.user_id', '=', userId)
-      .groupBy('w.group_id');
-
   /** Own counts per group for the user, and the sums over each subtree. */
-  function groupAnswers(userId: number): GroupAnswer[] {
-    const mastered = new Map(db.all(masteredQuery(userId)).map((r) => [r.group_id, r]));
+  async function groupAnswers(userId: number): Promise<GroupAnswer[]> {
+    const mastered = await masteredByGroup(userId);
     const mine = new Set(
-      db
-        .all(kysely.selectFrom('user_groups').select('group_id').where('user_id', '=', userId))
-        .map((r) => r.group_id),
+      (await kysely.selectFrom('user_groups').select('group_id').where('user_id', '=', userId).execute()).map(
+        (r) => r.group_id,
+      ),
     );
-    const grammar = grammarCounts();
-    const grammarRight = grammarCorrect(userId);
+    const grammarRight = await grammarCorrect(userId);
     const byId = new Map<number, GroupAnswer>();
     const answers = cache.ordered.map((g) => {
       const m = mastered.get(g.id);
@@ -257,66 +395,67 @@ export function createCatalogueRepository({
   return {
     cache,
     answerWords,
+    userDataAndDue,
 
     groupExists: (groupId: number) => cache.groups.has(groupId),
     wordExists: (wordId: number) => cache.words.has(wordId),
 
     catalogue: (userId: number) => groupAnswers(userId),
-    mine: (userId: number) => groupAnswers(userId).filter((g) => g.in_my_groups === 1),
+    mine: async (userId: number) => (await groupAnswers(userId)).filter((g) => g.in_my_groups === 1),
 
     /** Sums over the words of the user's own groups (each group counted for its own words only). */
-    mineCount(userId: number): Record<OwnCount, number> & { group_count: number } {
-      const mine = groupAnswers(userId).filter((g) => g.in_my_groups === 1);
+    async mineCount(userId: number): Promise<Record<OwnCount, number> & { group_count: number }> {
+      const mine = (await groupAnswers(userId)).filter((g) => g.in_my_groups === 1);
       const sums = Object.fromEntries(OWN_COUNTS.map((k) => [k, 0])) as Record<OwnCount, number>;
       for (const g of mine) for (const k of OWN_COUNTS) sums[k] += g[k];
       return { ...sums, group_count: mine.length };
     },
 
-    addToMine(userId: number, groupId: number): void {
-      db.run(
-        kysely
-          .insertInto('user_groups')
-          .values({ user_id: userId, group_id: groupId, added_at: now().getTime() })
-          .onConflict((oc) => oc.doNothing()),
-      );
+    async addToMine(userId: number, groupId: number): Promise<void> {
+      await kysely
+        .insertInto('user_groups')
+        .values({ user_id: userId, group_id: groupId, added_at: now().getTime() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     },
 
-    removeFromMine(userId: number, groupId: number): void {
-      db.run(kysely.deleteFrom('user_groups').where('user_id', '=', userId).where('group_id', '=', groupId));
+    async removeFromMine(userId: number, groupId: number): Promise<void> {
+      await kysely
+        .deleteFrom('user_groups')
+        .where('user_id', '=', userId)
+        .where('group_id', '=', groupId)
+        .execute();
     },
 
     // The group's word list matches its word-count pill, which counts the groups below it too.
     groupWords: (userId: number, groupId: number) => answerWords(userId, cache.subtreeWords(groupId)),
 
-    exercisePrefs(userId: number, groupId: number): string[] {
-      const row = db.first(
-        kysely
-          .selectFrom('exercise_prefs')
-          .select('exercises')
-          .where('user_id', '=', userId)
-          .where('group_id', '=', groupId),
-      );
+    async exercisePrefs(userId: number, groupId: number): Promise<string[]> {
+      const row = await kysely
+        .selectFrom('exercise_prefs')
+        .select('exercises')
+        .where('user_id', '=', userId)
+        .where('group_id', '=', groupId)
+        .executeTakeFirst();
       return row ? (JSON.parse(row.exercises) as string[]) : [];
     },
 
-    saveExercisePrefs(userId: number, groupId: number, exercises: string[]): void {
+    async saveExercisePrefs(userId: number, groupId: number, exercises: string[]): Promise<void> {
       const value = JSON.stringify(exercises);
-      db.run(
-        kysely
-          .insertInto('exercise_prefs')
-          .values({ user_id: userId, group_id: groupId, exercises: value })
-          .onConflict((oc) => oc.columns(['user_id', 'group_id']).doUpdateSet({ exercises: value })),
-      );
+      await kysely
+        .insertInto('exercise_prefs')
+        .values({ user_id: userId, group_id: groupId, exercises: value })
+        .onConflict((oc) => oc.columns(['user_id', 'group_id']).doUpdateSet({ exercises: value }))
+        .execute();
     },
 
-    star(userId: number, wordId: number, starred: boolean): void {
+    async star(userId: number, wordId: number, starred: boolean): Promise<void> {
       const flag = starred ? 1 : 0;
-      db.run(
-        kysely
-          .insertInto('user_words')
-          .values({ user_id: userId, word_id: wordId, starred: flag })
-          .onConflict((oc) => oc.columns(['user_id', 'word_id']).doUpdateSet({ starred: flag })),
-      );
+      await kysely
+        .insertInto('user_words')
+        .values({ user_id: userId, word_id: wordId, starred: flag })
+        .onConflict((oc) => oc.columns(['user_id', 'word_id']).doUpdateSet({ starred: flag }))
+        .execute();
     },
   };
 }

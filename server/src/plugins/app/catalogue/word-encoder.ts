@@ -1,6 +1,16 @@
+import zlib from 'node:zlib';
+import { gzipForm, type Precompressed } from '../../../http/precompressed.js';
 import type { WordAnswer } from './catalogue-repository.js';
 
 const MARKS = /^[01]*$/;
+
+/** Words per independently compressed piece of a list: large enough for a good ratio. */
+const CHUNK_WORDS = 32;
+/** Compressed pieces kept; a level's list is about twenty. */
+const MAX_CHUNKS = 2048;
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+/** An empty final deflate block: ends the stream after the flushed pieces. */
+const DEFLATE_END = Buffer.from([0x03, 0x00]);
 
 /**
  * Encodes word lists as JSON bytes for the exercise routes, the busiest of the server. Each word's
@@ -67,7 +77,48 @@ export function createWordEncoder() {
     return v.fresh;
   }
 
-  return function encode(words: WordAnswer[]): Buffer {
+  // Pieces of lists made only of untouched words, compressed once: every learner new to a level
+  // gets the same bytes. A piece holding the user's own answers is compressed when it is asked for.
+  const chunks = new Map<string, Buffer>();
+  const deflate = (bytes: Buffer, level: number) =>
+    zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_FULL_FLUSH });
+
+  /**
+   * The list as one gzip stream of pieces of CHUNK_WORDS words. Each piece is raw deflate ended by a
+   * full flush, so pieces made at different times join into one valid stream.
+   */
+  function gzipList(out: Buffer, words: WordAnswer[], ends: number[]): Buffer {
+    const pieces: Buffer[] = [GZIP_HEADER];
+    let start = 0;
+    for (let c = 0; c * CHUNK_WORDS < words.length || c === 0; c++) {
+      const from = c * CHUNK_WORDS;
+      const to = Math.min(from + CHUNK_WORDS, words.length);
+      const end = to === words.length ? out.length : (ends[to - 1] as number);
+      const bytes = out.subarray(start, end);
+      let key: string | null = `${from === 0 ? '[' : ','}${to === words.length ? ']' : ''}`;
+      for (let i = from; i < to && key !== null; i++) {
+        const w = words[i] as WordAnswer;
+        key = untouched(w) ? `${key}${w.id}:${variant(w).key},` : null;
+      }
+      let piece = key === null ? undefined : chunks.get(key);
+      if (!piece) {
+        piece = deflate(bytes, key === null ? 6 : 9);
+        if (key !== null) {
+          if (chunks.size >= MAX_CHUNKS) chunks.delete(chunks.keys().next().value as string);
+          chunks.set(key, piece);
+        }
+      }
+      pieces.push(piece);
+      start = end;
+    }
+    const trailer = Buffer.allocUnsafe(8);
+    trailer.writeUInt32LE(zlib.crc32(out) >>> 0, 0);
+    trailer.writeUInt32LE(out.length >>> 0, 4);
+    pieces.push(DEFLATE_END, trailer);
+    return Buffer.concat(pieces);
+  }
+
+  return function encode(words: WordAnswer[]): Precompressed {
     const parts: Buffer[] = [];
     let length = 1 + words.length;
     for (const w of words) {
@@ -75,14 +126,18 @@ export function createWordEncoder() {
       parts.push(part);
       length += part.length;
     }
-    const out = Buffer.allocUnsafe(Math.max(length, 2));
+    const out: Precompressed = Buffer.allocUnsafe(Math.max(length, 2));
     out[0] = 0x5b; // [
     let at = 1;
+    // Where each word's object ends, so the gzip form can cut the list at word boundaries.
+    const ends: number[] = [];
     parts.forEach((part, i) => {
       if (i > 0) out[at++] = 0x2c; // ,
       at += part.copy(out, at);
+      ends.push(at);
     });
     out[at] = 0x5d; // ]
+    out[gzipForm] = () => gzipList(out, words, ends);
     return out;
   };
 }

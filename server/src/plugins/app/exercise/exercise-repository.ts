@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { type Card, createEmptyCard, fsrs, generatorParameters, Rating, type State } from 'ts-fsrs';
-import type { Db } from '../../../db/database.js';
+import type { Db, Prepared } from '../../../db/database.js';
 import {
   adjClozeSentences,
   type CachedWord,
@@ -82,15 +82,12 @@ export function createExerciseRepository({
   const { cache } = catalogue;
   const scheduler = fsrs(generatorParameters({ enable_fuzz: false }));
 
-  const dueInRange = db.prepared(['user', 'kind', 'min', 'max'] as const, (v) =>
-    kysely
-      .selectFrom('review_cards')
-      .select(['word_id', 'due'])
-      .where('user_id', '=', v.user)
-      .where('kind', '=', v.kind)
-      .where('word_id', '>=', v.min)
-      .where('word_id', '<=', v.max),
-  );
+  /** The stored marks with the new one, cut to the last HISTORY_CAP (plain SQL both engines share). */
+  const lastMarks = (history: string) => {
+    const joined = sql`${sql.ref(`user_words.${history}`)} || excluded.${sql.ref(history)}`;
+    return sql`case when length(${joined}) > ${sql.lit(HISTORY_CAP)}
+      then substr(${joined}, length(${joined}) - ${sql.lit(HISTORY_CAP - 1)}) else ${joined} end`;
+  };
 
   const recordAnswer = Object.fromEntries(
     Object.entries(KINDS).map(([kind, { history }]) => [
@@ -101,18 +98,15 @@ export function createExerciseRepository({
           .values({ user_id: v.user, word_id: v.word, reviews: 1, correct: v.correct, [history]: v.mark })
           .onConflict((oc) =>
             oc.columns(['user_id', 'word_id']).doUpdateSet({
-              reviews: sql`reviews + 1`,
-              correct: sql`correct + excluded.correct`,
-              [history]: sql`substr(${sql.ref(history)} || excluded.${sql.ref(history)}, ${sql.lit(-HISTORY_CAP)})`,
+              reviews: sql`user_words.reviews + 1`,
+              correct: sql`user_words.correct + excluded.correct`,
+              [history]: lastMarks(history),
             }),
           )
           .returning(['reviews', 'correct', sql<string>`${sql.ref(history)}`.as('history')]),
       ),
     ]),
-  ) as Record<
-    Kind,
-    ReturnType<typeof db.prepared<'user' | 'word' | 'correct' | 'mark', Omit<AnswerResult, 'id'>>>
-  >;
+  ) as Record<Kind, Prepared<'user' | 'word' | 'correct' | 'mark', Omit<AnswerResult, 'id'>>>;
 
   const cardKeys = [
     'due',
@@ -150,15 +144,7 @@ export function createExerciseRepository({
   });
 
   /** Due reviews first (earliest first), then new words in catalogue order, then the rest by due date. */
-  function pick(userId: number, kind: Kind, candidates: CachedWord[]): CachedWord[] {
-    if (candidates.length === 0) return [];
-    let min = Number.MAX_SAFE_INTEGER;
-    let max = 0;
-    for (const w of candidates) {
-      if (w.id < min) min = w.id;
-      if (w.id > max) max = w.id;
-    }
-    const due = new Map(dueInRange.all({ user: userId, kind, min, max }).map((r) => [r.word_id, r.due]));
+  function pick(kind: Kind, candidates: CachedWord[], due: Map<number, number>): CachedWord[] {
     const at = now().getTime();
     const ready: [number, CachedWord][] = [];
     const fresh: CachedWord[] = [];
@@ -181,7 +167,7 @@ export function createExerciseRepository({
      * Explicit ids give exactly those words in that order. Groups (with everything below them) give
      * up to 20 words that suit the exercise kind.
      */
-    select(userId: number, kind: Kind, selection: Selection): WordAnswer[] {
+    async select(userId: number, kind: Kind, selection: Selection): Promise<WordAnswer[]> {
       if (!selection) return [];
       if ('wordIds' in selection) {
         const words = [...new Set(selection.wordIds)].flatMap((id) => cache.words.get(id) ?? []);
@@ -196,21 +182,35 @@ export function createExerciseRepository({
         for (const g of selection.groups) for (const w of cache.subtreeWords(g)) seen.set(w.id, w);
         candidates = [...seen.values()].filter(eligible).sort((a, b) => a.position - b.position);
       }
-      return catalogue.answerWords(userId, pick(userId, kind, candidates), KINDS[kind].sentences);
+      const { data, due } = await catalogue.userDataAndDue(userId, kind, candidates);
+      return catalogue.answerWords(userId, pick(kind, candidates, due), KINDS[kind].sentences, data);
     },
 
-    /** Records one answer: history, counters and the review schedule change together. */
-    answer(userId: number, wordId: number, kind: Kind, correct: boolean): AnswerResult | null {
-      if (!catalogue.wordExists(wordId)) return null;
+    /**
+     * Records one answer: null for an unknown word, 'unfit' for a word the exercise cannot ask (an
+     * article for a word without one, a translation for a word without one, a sentence to build for
+     * a word without sentences), which is refused, so no history holds answers that cannot exist.
+     */
+    async answer(
+      userId: number,
+      wordId: number,
+      kind: Kind,
+      correct: boolean,
+    ): Promise<AnswerResult | null | 'unfit'> {
+      const word = cache.words.get(wordId);
+      if (!word) return null;
+      if (!KINDS[kind].eligible(word)) return 'unfit';
       const at = now();
-      return db.transaction(() => {
-        const row = recordAnswer[kind].get({
-          user: userId,
-          word: wordId,
-          correct: correct ? 1 : 0,
-          mark: correct ? '1' : '0',
-        });
-        const stored = readCard.get({ user: userId, kind, word: wordId }) as CardRow | undefined;
+      return kysely.transaction().execute(async (trx) => {
+        // The upsert locks the user's row of this word until commit, so concurrent answers to one
+        // word (on any instance) read and write its review card one after another.
+        const row = await recordAnswer[kind].first(
+          { user: userId, word: wordId, correct: correct ? 1 : 0, mark: correct ? '1' : '0' },
+          trx,
+        );
+        const stored = (await readCard.first({ user: userId, kind, word: wordId }, trx)) as
+          | CardRow
+          | undefined;
         const card: Card = stored
           ? {
               ...stored,
@@ -220,20 +220,23 @@ export function createExerciseRepository({
             }
           : createEmptyCard(at);
         const next = scheduler.next(card, at, correct ? Rating.Good : Rating.Again).card;
-        writeCard.run({
-          user: userId,
-          kind,
-          word: wordId,
-          due: next.due.getTime(),
-          stability: next.stability,
-          difficulty: next.difficulty,
-          elapsed_days: next.elapsed_days,
-          scheduled_days: next.scheduled_days,
-          reps: next.reps,
-          lapses: next.lapses,
-          state: next.state,
-          last_review: next.last_review ? next.last_review.getTime() : null,
-        });
+        await writeCard.run(
+          {
+            user: userId,
+            kind,
+            word: wordId,
+            due: next.due.getTime(),
+            stability: next.stability,
+            difficulty: next.difficulty,
+            elapsed_days: next.elapsed_days,
+            scheduled_days: next.scheduled_days,
+            reps: next.reps,
+            lapses: next.lapses,
+            state: next.state,
+            last_review: next.last_review ? next.last_review.getTime() : null,
+          },
+          trx,
+        );
         if (!row) throw new Error('answer was not recorded');
         return { id: wordId, ...row };
       });

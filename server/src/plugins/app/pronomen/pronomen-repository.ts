@@ -15,40 +15,46 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
   const { kysely } = db;
   return {
     /** Records one answer; false when the item does not exist. */
-    answer(userId: number, itemId: number, correct: boolean): boolean {
-      const exists = db.first(kysely.selectFrom('pronomen_items').select('id').where('id', '=', itemId));
+    async answer(userId: number, itemId: number, correct: boolean): Promise<boolean> {
+      const exists = await kysely
+        .selectFrom('pronomen_items')
+        .select('id')
+        .where('id', '=', itemId)
+        .where('retired', '=', 0)
+        .executeTakeFirst();
       if (!exists) return false;
       const right = correct ? 1 : 0;
-      db.run(
-        kysely
-          .insertInto('user_pronomen')
-          .values({ user_id: userId, item_id: itemId, answers: 1, correct: right })
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'item_id']).doUpdateSet((eb) => ({
-              answers: eb('user_pronomen.answers', '+', 1),
-              correct: eb('user_pronomen.correct', '+', right),
-            })),
-          ),
-      );
+      await kysely
+        .insertInto('user_pronomen')
+        .values({ user_id: userId, item_id: itemId, answers: 1, correct: right })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'item_id']).doUpdateSet((eb) => ({
+            answers: eb('user_pronomen.answers', '+', 1),
+            correct: eb('user_pronomen.correct', '+', right),
+          })),
+        )
+        .execute();
       return true;
     },
 
     /** Categories in the order their first item appears. */
-    categories(level: string | undefined): string[] {
+    async categories(level: string | undefined): Promise<string[]> {
       let query = kysely
         .selectFrom('pronomen_items')
         .select('category')
+        .where('retired', '=', 0)
         .groupBy('category')
         .orderBy((eb) => eb.fn.min('id'));
       if (level !== undefined) query = query.where('level', '=', level);
-      return db.all(query).map((r) => r.category);
+      return (await query.execute()).map((r) => r.category);
     },
 
-    items(category: string | undefined, level: string | undefined): PronomenAnswer[] {
-      let query = kysely.selectFrom('pronomen_items').selectAll().orderBy('id');
+    async items(category: string | undefined, level: string | undefined): Promise<PronomenAnswer[]> {
+      let query = kysely.selectFrom('pronomen_items').selectAll().where('retired', '=', 0).orderBy('id');
       if (category !== undefined) query = query.where('category', '=', category);
       if (level !== undefined) query = query.where('level', '=', level);
-      return db.all(query).map((row) => ({
+      // `retired` is not sent: the answer schema names the fields that are.
+      return (await query.execute()).map((row) => ({
         ...row,
         choices: JSON.parse(row.choices) as string[],
         meta: JSON.parse(row.meta) as Record<string, unknown>,

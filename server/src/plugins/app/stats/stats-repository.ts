@@ -1,4 +1,10 @@
-import type { Db } from '../../../db/database.js';
+import { sql } from 'kysely';
+import type { Db, Executor } from '../../../db/database.js';
+import { HttpError, texts } from '../../../http-error.js';
+
+/** Session time and exercise time of one user in one calendar day cannot pass the day's length. */
+export const DAY_SECONDS = 86_400;
+const EXERCISE_PREFIX = 'exercise:';
 
 export interface DayAnswer {
   date: string;
@@ -32,49 +38,83 @@ export type StatsRepository = ReturnType<typeof createStatsRepository>;
 
 export function createStatsRepository({ db, timeZone, now }: { db: Db; timeZone: string; now: () => Date }) {
   const { kysely } = db;
-  return {
-    logSession(userId: number, seconds: number): void {
-      const at = now();
-      db.run(
-        kysely
+
+  /** Adds `seconds` to a day's total of `kind`, unless that passes a day's length; false then. */
+  async function addToDay(
+    trx: Executor,
+    userId: number,
+    day: string,
+    kind: string,
+    seconds: number,
+    at: number,
+  ) {
+    const row = await trx
+      .insertInto('daily_totals')
+      .values({ user_id: userId, day, kind, seconds, first_at: at })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'day', 'kind'])
+          .doUpdateSet({ seconds: sql`daily_totals.seconds + excluded.seconds` })
+          .where(sql<number>`daily_totals.seconds + excluded.seconds`, '<=', DAY_SECONDS),
+      )
+      .returning('seconds')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * One log and the day's totals together. The conditional update of the day's total is the check,
+   * so concurrent logs on any instance cannot pass a day's length between them.
+   */
+  async function log(
+    userId: number,
+    kind: 'session' | 'exercise',
+    exerciseType: string | null,
+    seconds: number,
+  ) {
+    const at = now();
+    const day = dayIn(timeZone, at);
+    const ms = at.getTime();
+    await kysely.transaction().execute(async (trx) => {
+      if (!(await addToDay(trx, userId, day, kind, seconds, ms))) throw new HttpError(400, texts.dayFull);
+      if (exerciseType === null) {
+        await trx
           .insertInto('session_logs')
-          .values({ user_id: userId, day: dayIn(timeZone, at), seconds, logged_at: at.getTime() }),
-      );
+          .values({ user_id: userId, day, seconds, logged_at: ms })
+          .execute();
+        return;
+      }
+      await addToDay(trx, userId, day, `${EXERCISE_PREFIX}${exerciseType}`, seconds, ms);
+      await trx
+        .insertInto('exercise_logs')
+        .values({ user_id: userId, day, exercise_type: exerciseType, seconds, logged_at: ms })
+        .execute();
+    });
+  }
+
+  return {
+    logSession(userId: number, seconds: number): Promise<void> {
+      return log(userId, 'session', null, seconds);
     },
 
-    logExercise(userId: number, exerciseType: string, seconds: number): void {
-      const at = now();
-      db.run(
-        kysely.insertInto('exercise_logs').values({
-          user_id: userId,
-          day: dayIn(timeZone, at),
-          exercise_type: exerciseType,
-          seconds,
-          logged_at: at.getTime(),
-        }),
-      );
+    logExercise(userId: number, exerciseType: string, seconds: number): Promise<void> {
+      return log(userId, 'exercise', exerciseType, seconds);
     },
 
     /**
      * Consecutive days with any practice logged, ending today or yesterday (a streak is not broken
      * before the day is over), over all history.
      */
-    streak(userId: number): number {
-      const rows = db.all(
-        kysely
-          .selectFrom('session_logs')
-          .select('day')
-          .where('user_id', '=', userId)
-          .where('seconds', '>', 0)
-          .union(
-            kysely
-              .selectFrom('exercise_logs')
-              .select('day')
-              .where('user_id', '=', userId)
-              .where('seconds', '>', 0),
-          )
-          .orderBy('day', 'desc'),
-      );
+    async streak(userId: number): Promise<number> {
+      const rows = await kysely
+        .selectFrom('daily_totals')
+        .select('day')
+        .distinct()
+        .where('user_id', '=', userId)
+        .where('kind', 'in', ['session', 'exercise'])
+        .where('seconds', '>', 0)
+        .orderBy('day', 'desc')
+        .execute();
       const [yesterday, today] = daysEndingWith(dayIn(timeZone, now()), 2) as [string, string];
       let expected = today;
       let streak = 0;
@@ -95,42 +135,30 @@ export function createStatsRepository({ db, timeZone, now }: { db: Db; timeZone:
      * Every one of the last `count` days, zeros included. A day's total is the larger of its session
      * time and its summed exercise time: exercises run inside sessions, so adding them would count twice.
      */
-    daily(userId: number, count: number): DayAnswer[] {
+    async daily(userId: number, count: number): Promise<DayAnswer[]> {
       const days = daysEndingWith(dayIn(timeZone, now()), count);
       const first = days[0] as string;
-      const sessions = db.all(
-        kysely
-          .selectFrom('session_logs')
-          .select(['day', (eb) => eb.fn.sum<number>('seconds').as('seconds')])
-          .where('user_id', '=', userId)
-          .where('day', '>=', first)
-          .groupBy('day'),
-      );
-      const exercises = db.all(
-        kysely
-          .selectFrom('exercise_logs')
-          .select(['day', 'exercise_type', (eb) => eb.fn.sum<number>('seconds').as('seconds')])
-          .where('user_id', '=', userId)
-          .where('day', '>=', first)
-          .groupBy(['day', 'exercise_type'])
-          .orderBy('day')
-          .orderBy((eb) => eb.fn.min('id')),
-      );
+      // One row per day and kind, kept as the logs arrive: a year costs a few hundred rows.
+      const totals = await kysely
+        .selectFrom('daily_totals')
+        .select(['day', 'kind', 'seconds'])
+        .where('user_id', '=', userId)
+        .where('day', '>=', first)
+        .orderBy('day')
+        .orderBy('first_at')
+        .execute();
       const byDay = new Map(
         days.map((date) => [
           date,
           { date, total_seconds: 0, session_seconds: 0, exercise_seconds: 0, exercises: {} },
         ]),
       ) as Map<string, DayAnswer>;
-      for (const s of sessions) {
-        const day = byDay.get(s.day);
-        if (day) day.session_seconds = s.seconds;
-      }
-      for (const e of exercises) {
-        const day = byDay.get(e.day);
+      for (const row of totals) {
+        const day = byDay.get(row.day);
         if (!day) continue;
-        day.exercises[e.exercise_type] = e.seconds;
-        day.exercise_seconds += e.seconds;
+        if (row.kind === 'session') day.session_seconds = row.seconds;
+        else if (row.kind === 'exercise') day.exercise_seconds = row.seconds;
+        else day.exercises[row.kind.slice(EXERCISE_PREFIX.length)] = row.seconds;
       }
       for (const day of byDay.values())
         day.total_seconds = Math.max(day.session_seconds, day.exercise_seconds);

@@ -1,5 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError, texts } from '../../../http-error.js';
+import { usernameKey } from '../../../plugins/app/auth/auth-service.js';
+import type { SchemaTypes } from '../../../schemas.js';
 import type { Settings } from '../../../settings.js';
 
 const credentials = {
@@ -25,18 +28,17 @@ const refreshBody = {
   properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
-interface Credentials {
-  username: string;
-  password: string;
-}
+type Credentials = FromSchema<typeof credentials>;
 
 // Control characters and separators that would make a name look like another one.
 const BAD_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
-export default async function authRoutes(app: FastifyInstance, opts: { settings: Settings }) {
+export default async function authRoutes(instance: FastifyInstance, opts: { settings: Settings }) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   const limited = { rateLimit: { max: opts.settings.authRateLimit, timeWindow: 60_000 } };
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/register',
     { config: limited, schema: { body: credentials, response: { 200: tokens } } },
     async (request) => {
@@ -51,10 +53,42 @@ export default async function authRoutes(app: FastifyInstance, opts: { settings:
     },
   );
 
-  app.post<{ Body: Credentials }>(
+  // Failed sign-ins are counted per account name and address, and per account name alone: one
+  // stranger's address locks out only itself, and the account-wide cap (at most 100 in an hour, as
+  // NIST SP 800-63B asks) needs many addresses and lasts at most that hour.
+  const nameOf = (request: FastifyRequest) => usernameKey((request.body as Credentials).username.trim());
+  const failuresHere = app.createRateLimit({
+    max: opts.settings.loginFailuresPerAddress,
+    timeWindow: 15 * 60_000,
+    keyGenerator: (request) => `login-failures:${nameOf(request)}:${request.ip}`,
+  });
+  const failuresOfAccount = app.createRateLimit({
+    max: opts.settings.loginFailuresPerAccount,
+    timeWindow: 60 * 60_000,
+    keyGenerator: (request) => `login-failures:${nameOf(request)}`,
+  });
+  const exceeded = async (limit: typeof failuresHere, request: FastifyRequest) => {
+    const state = await limit(request, { increment: false });
+    return !state.isAllowed && state.isExceeded;
+  };
+
+  app.post(
     '/login',
     { config: limited, schema: { body: credentials, response: { 200: tokens } } },
-    async (request) => app.auth.login(request.body.username.trim(), request.body.password),
+    async (request) => {
+      if ((await exceeded(failuresHere, request)) || (await exceeded(failuresOfAccount, request))) {
+        throw new HttpError(429, texts.tooManyFailures);
+      }
+      try {
+        return await app.auth.login(request.body.username.trim(), request.body.password);
+      } catch (error) {
+        if (error instanceof HttpError && error.statusCode === 401) {
+          await failuresHere(request);
+          await failuresOfAccount(request);
+        }
+        throw error;
+      }
+    },
   );
 
   app.post(
@@ -77,13 +111,11 @@ export default async function authRoutes(app: FastifyInstance, opts: { settings:
     async () => app.auth.guest(),
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
-    '/refresh',
-    { schema: { body: refreshBody, response: { 200: tokens } } },
-    async (request) => app.auth.refresh(request.body.refreshToken),
+  app.post('/refresh', { schema: { body: refreshBody, response: { 200: tokens } } }, async (request) =>
+    app.auth.refresh(request.body.refreshToken),
   );
 
-  app.post<{ Body: { refreshToken?: string } | undefined }>(
+  app.post(
     '/logout',
     {
       schema: {
@@ -95,7 +127,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { settings:
       },
     },
     async (request, reply) => {
-      app.auth.logout(request.body?.refreshToken);
+      await app.auth.logout(request.body?.refreshToken);
       return reply.code(204).send();
     },
   );

@@ -1,19 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, texts } from '../../../http-error.js';
+import type { FromSchema } from 'json-schema-to-ts';
+import { HttpError, notFound, type Text, texts } from '../../../http-error.js';
 import type { Kind, Selection } from '../../../plugins/app/exercise/exercise-repository.js';
-import { idListPattern, idParams, idPattern, wordList } from '../../../schemas.js';
-
-interface SelectionQuery {
-  wordIds?: string;
-  group?: string;
-  groups?: string;
-}
+import { idListPattern, idParams, idPattern, type SchemaTypes, wordList } from '../../../schemas.js';
 
 const selectionProperties = {
   wordIds: { type: 'string', pattern: `(${idListPattern})|^$` },
   group: { type: 'string', pattern: idPattern },
   groups: { type: 'string', pattern: `(${idListPattern})|^$` },
 } as const;
+
+type SelectionQuery = FromSchema<typeof selectionQuery>;
 
 const selectionQuery = {
   type: 'object',
@@ -22,7 +19,10 @@ const selectionQuery = {
 } as const;
 
 const modes = { mc: 'vocab_mc', type: 'vocab_type' } as const satisfies Record<string, Kind>;
-const mode = { type: 'string', enum: Object.keys(modes) } as const;
+const mode = { type: 'string', enum: ['mc', 'type'] } as const satisfies {
+  type: 'string';
+  enum: readonly (keyof typeof modes)[];
+};
 
 const answerResult = {
   type: 'object',
@@ -34,17 +34,32 @@ const answerResult = {
   },
 } as const;
 
-const answerBody = (extra: Record<string, unknown> = {}) =>
-  ({
-    type: 'object',
-    required: ['correct', ...Object.keys(extra)],
-    additionalProperties: false,
-    properties: { correct: { type: 'boolean' }, ...extra },
-  }) as const;
+const answerBody = {
+  type: 'object',
+  required: ['correct'],
+  additionalProperties: false,
+  properties: { correct: { type: 'boolean' } },
+} as const;
+
+const vocabAnswerBody = {
+  type: 'object',
+  required: ['correct', 'mode'],
+  additionalProperties: false,
+  properties: { correct: { type: 'boolean' }, mode },
+} as const;
+
+const unfit: Record<Kind, Text> = {
+  derdiedas: texts.noArticle,
+  vocab_mc: texts.noTranslation,
+  vocab_type: texts.noTranslation,
+  sentence_builder: texts.noSentence,
+};
 
 const ids = (list: string | undefined) => (list ? list.split(',').map(Number) : []);
 
-export default async function exerciseRoutes(app: FastifyInstance) {
+export default async function exerciseRoutes(instance: FastifyInstance) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   app.addHook('onRequest', app.authenticate);
 
   /** Word ids win over one group, which wins over several groups. */
@@ -58,7 +73,7 @@ export default async function exerciseRoutes(app: FastifyInstance) {
   }
 
   const listRoute = (path: string, kind: (q: SelectionQuery & { mode?: string }) => Kind, withMode = false) =>
-    app.get<{ Querystring: SelectionQuery & { mode?: keyof typeof modes } }>(
+    app.get(
       path,
       {
         schema: {
@@ -73,7 +88,7 @@ export default async function exerciseRoutes(app: FastifyInstance) {
           .type('application/json; charset=utf-8')
           .send(
             app.encodeWords(
-              app.exercise.select(request.userId, kind(request.query), selection(request.query)),
+              await app.exercise.select(request.userId, kind(request.query), selection(request.query)),
             ),
           ),
     );
@@ -82,23 +97,25 @@ export default async function exerciseRoutes(app: FastifyInstance) {
   listRoute('/vocab/words', (q) => modes[q.mode as keyof typeof modes], true);
   listRoute('/sentence-builder/words', () => 'sentence_builder');
 
-  const answerRoute = (path: string, body: object, kind: (b: { mode?: keyof typeof modes }) => Kind) =>
-    app.post<{ Params: { id: string }; Body: { correct: boolean; mode?: keyof typeof modes } }>(
-      path,
-      { schema: { params: idParams, body, response: { 200: answerResult } } },
-      async (request) => {
-        const result = app.exercise.answer(
-          request.userId,
-          Number(request.params.id),
-          kind(request.body),
-          request.body.correct,
-        );
-        if (!result) throw notFound(texts.wordNotFound);
-        return result;
-      },
-    );
+  async function answer(userId: number, id: string, kind: Kind, correct: boolean) {
+    const result = await app.exercise.answer(userId, Number(id), kind, correct);
+    if (!result) throw notFound(texts.wordNotFound);
+    if (result === 'unfit') throw new HttpError(400, unfit[kind]);
+    return result;
+  }
+  const answered = { 200: answerResult };
 
-  answerRoute('/:id', answerBody(), () => 'derdiedas');
-  answerRoute('/vocab/:id', answerBody({ mode }), (b) => modes[b.mode ?? 'mc']);
-  answerRoute('/sentence-builder/:id', answerBody(), () => 'sentence_builder');
+  app.post('/:id', { schema: { params: idParams, body: answerBody, response: answered } }, (request) =>
+    answer(request.userId, request.params.id, 'derdiedas', request.body.correct),
+  );
+  app.post(
+    '/vocab/:id',
+    { schema: { params: idParams, body: vocabAnswerBody, response: answered } },
+    (request) => answer(request.userId, request.params.id, modes[request.body.mode], request.body.correct),
+  );
+  app.post(
+    '/sentence-builder/:id',
+    { schema: { params: idParams, body: answerBody, response: answered } },
+    (request) => answer(request.userId, request.params.id, 'sentence_builder', request.body.correct),
+  );
 }

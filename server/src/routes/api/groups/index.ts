@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, texts } from '../../../http-error.js';
 import { EXERCISE_KEYS } from '../../../plugins/app/catalogue/catalogue-repository.js';
-import { groupList, idParams, wordList } from '../../../schemas.js';
-
-type IdParams = { Params: { id: string } };
+import { groupList, idParams, type SchemaTypes, wordList } from '../../../schemas.js';
 
 const countKeys = [
   'word_count',
@@ -27,7 +25,9 @@ const membership = {
   properties: { id: { type: 'integer' }, in_my_groups: { type: 'integer' } },
 } as const;
 
-export default async function groupRoutes(app: FastifyInstance) {
+export default async function groupRoutes(instance: FastifyInstance) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   app.addHook('onRequest', app.authenticate);
 
   const existingGroup = (id: string): number => {
@@ -59,44 +59,42 @@ export default async function groupRoutes(app: FastifyInstance) {
     async (request) => app.catalogue.mineCount(request.userId),
   );
 
-  app.post<IdParams>(
-    '/:id/mine',
-    { schema: { params: idParams, response: { 200: membership } } },
-    async (request) => {
-      const id = existingGroup(request.params.id);
-      app.catalogue.addToMine(request.userId, id);
-      return { id, in_my_groups: 1 };
-    },
-  );
+  app.post('/:id/mine', { schema: { params: idParams, response: { 200: membership } } }, async (request) => {
+    const id = existingGroup(request.params.id);
+    await app.catalogue.addToMine(request.userId, id);
+    return { id, in_my_groups: 1 };
+  });
 
-  app.delete<IdParams>(
+  app.delete(
     '/:id/mine',
     { schema: { params: idParams, response: { 200: membership } } },
     async (request) => {
       const id = existingGroup(request.params.id);
-      app.catalogue.removeFromMine(request.userId, id);
+      await app.catalogue.removeFromMine(request.userId, id);
       return { id, in_my_groups: 0 };
     },
   );
 
-  app.get<IdParams>(
+  app.get(
     '/:id/words',
     { schema: { params: idParams, response: { 200: wordList } } },
     async (request, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(app.encodeWords(app.catalogue.groupWords(request.userId, existingGroup(request.params.id)))),
+        .send(
+          app.encodeWords(await app.catalogue.groupWords(request.userId, existingGroup(request.params.id))),
+        ),
   );
 
-  app.get<IdParams>(
+  app.get(
     '/:id/exercise-prefs',
     { schema: { params: idParams, response: { 200: prefsAnswer } } },
     async (request) => ({
-      exercises: app.catalogue.exercisePrefs(request.userId, existingGroup(request.params.id)),
+      exercises: await app.catalogue.exercisePrefs(request.userId, existingGroup(request.params.id)),
     }),
   );
 
-  app.put<IdParams & { Body: { exercises: string[] } }>(
+  app.put(
     '/:id/exercise-prefs',
     {
       schema: {
@@ -114,7 +112,7 @@ export default async function groupRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const id = existingGroup(request.params.id);
-      app.catalogue.saveExercisePrefs(request.userId, id, request.body.exercises);
+      await app.catalogue.saveExercisePrefs(request.userId, id, request.body.exercises);
       return { exercises: request.body.exercises };
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, texts } from '../../../http-error.js';
+import type { SchemaTypes } from '../../../schemas.js';
 
 // One log is at most a day long; anything longer is a client fault, not practice.
 const duration = { type: 'integer', minimum: 0, maximum: 86_400 } as const;
@@ -15,10 +16,12 @@ const dayAnswer = {
   },
 } as const;
 
-export default async function statsRoutes(app: FastifyInstance) {
+export default async function statsRoutes(instance: FastifyInstance) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   app.addHook('onRequest', app.authenticate);
 
-  app.post<{ Body: { duration_seconds: number } }>(
+  app.post(
     '/session',
     {
       schema: {
@@ -31,12 +34,12 @@ export default async function statsRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      app.stats.logSession(request.userId, request.body.duration_seconds);
+      await app.stats.logSession(request.userId, request.body.duration_seconds);
       return reply.code(204).send();
     },
   );
 
-  app.post<{ Body: { exercise_type: string; duration_seconds: number } }>(
+  app.post(
     '/exercise',
     {
       schema: {
@@ -52,12 +55,12 @@ export default async function statsRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      app.stats.logExercise(request.userId, request.body.exercise_type, request.body.duration_seconds);
+      await app.stats.logExercise(request.userId, request.body.exercise_type, request.body.duration_seconds);
       return reply.code(204).send();
     },
   );
 
-  app.get<{ Querystring: { days?: string } }>(
+  app.get(
     '/daily',
     {
       schema: {
@@ -77,7 +80,10 @@ export default async function statsRoutes(app: FastifyInstance) {
     async (request) => {
       const days = request.query.days === undefined ? 14 : Number(request.query.days);
       if (days > 366) throw new HttpError(400, texts.tooManyDays);
-      return { daily: app.stats.daily(request.userId, days), streak: app.stats.streak(request.userId) };
+      return {
+        daily: await app.stats.daily(request.userId, days),
+        streak: await app.stats.streak(request.userId),
+      };
     },
   );
 }

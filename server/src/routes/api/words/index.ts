@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, texts } from '../../../http-error.js';
-import { idParams } from '../../../schemas.js';
+import { idParams, type SchemaTypes } from '../../../schemas.js';
 
-export default async function wordRoutes(app: FastifyInstance) {
+export default async function wordRoutes(instance: FastifyInstance) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   app.addHook('onRequest', app.authenticate);
 
-  app.put<{ Params: { id: string }; Body: { starred: boolean } }>(
+  app.put(
     '/:id/star',
     {
       schema: {
@@ -24,7 +26,7 @@ export default async function wordRoutes(app: FastifyInstance) {
     async (request) => {
       const id = Number(request.params.id);
       if (!app.catalogue.wordExists(id)) throw notFound(texts.wordNotFound);
-      app.catalogue.star(request.userId, id, request.body.starred);
+      await app.catalogue.star(request.userId, id, request.body.starred);
       return { id, starred: request.body.starred ? 1 : 0 };
     },
   );

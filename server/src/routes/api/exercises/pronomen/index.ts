@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, texts } from '../../../../http-error.js';
-import { idParams, pronomenSchema } from '../../../../schemas.js';
+import { idParams, pronomenSchema, type SchemaTypes } from '../../../../schemas.js';
 
 const level = { type: 'string', pattern: '^[A-Za-z0-9]{1,8}$' } as const;
 const category = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
-export default async function pronomenRoutes(app: FastifyInstance) {
+export default async function pronomenRoutes(instance: FastifyInstance) {
+  // Request types come from the schemas below.
+  const app = instance.withTypeProvider<SchemaTypes>();
   app.addHook('onRequest', app.authenticate);
 
-  app.get<{ Querystring: { level?: string } }>(
+  app.get(
     '/categories',
     {
       schema: {
@@ -19,7 +21,7 @@ export default async function pronomenRoutes(app: FastifyInstance) {
     async (request) => app.pronomen.categories(request.query.level),
   );
 
-  app.get<{ Querystring: { level?: string; category?: string } }>(
+  app.get(
     '/',
     {
       schema: {
@@ -30,7 +32,7 @@ export default async function pronomenRoutes(app: FastifyInstance) {
     async (request) => app.pronomen.items(request.query.category, request.query.level),
   );
 
-  app.post<{ Params: { id: string }; Body: { correct: boolean } }>(
+  app.post(
     '/:id/answer',
     {
       schema: {
@@ -45,7 +47,7 @@ export default async function pronomenRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!app.pronomen.answer(request.userId, Number(request.params.id), request.body.correct)) {
+      if (!(await app.pronomen.answer(request.userId, Number(request.params.id), request.body.correct))) {
         throw notFound(texts.itemNotFound);
       }
       return { ok: true };

@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from 'react';
+import { useTr } from './l10n/app-localizations';
+import styles from './offline-notice.module.css';
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/** The app opens without a connection (its files are kept on the device); this says why nothing loads. */
+export function OfflineNotice() {
+  const online = useSyncExternalStore(
+    subscribe,
+    () => navigator.onLine,
+    () => true,
+  );
+  const tr = useTr();
+  if (online) return null;
+  return (
+    <div className={styles.region}>
+      <p role="status" className={styles.notice}>
+        {tr('You are offline', 'Niste na mreži')}
+      </p>
+    </div>
+  );
+}

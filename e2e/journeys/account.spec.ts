@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, expectAccessibleInEveryLook } from '../a11y';
+import { expect, expectHome, test, uniqueName } from '../fixtures';
+
+const PASSWORD = 'sigurna-lozinka';
+
+/** A new account made through the API, signed in on the login page. */
+async function signIn(page: Page, register: (name: string, password: string) => Promise<void>, name: string) {
+  await register(name, PASSWORD);
+  await page.goto('/login');
+  await page.getByLabel('Username').fill(name);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Password').press('Enter');
+  await expectHome(page);
+}
+
+test.describe('an account from the first visit on', () => {
+  test('register, sign out, sign in again; with the keyboard alone on the desktop', async ({
+    page,
+  }, testInfo) => {
+    const keyboard = testInfo.project.name === 'desktop';
+    const username = uniqueName('jelena');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    const toRegister = page.getByRole('button', { name: /create an account/i });
+    if (keyboard) {
+      await toRegister.focus();
+      await page.keyboard.press('Enter');
+    } else {
+      await toRegister.tap();
+    }
+    await expect(page).toHaveURL(/\/register$/);
+    // The login page stays until the registration page's code has come: wait for its own field.
+    await expect(page.getByLabel('Confirm password')).toBeVisible();
+    await page.getByLabel('Username').fill(username);
+    await page.getByLabel('Username').press('Enter');
+    await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Confirm password')).toBeFocused();
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await expectHome(page);
+
+    for (const name of ['Account', 'Log out']) {
+      const control = page.getByRole('button', { name, exact: true });
+      if (keyboard) {
+        await control.focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await control.tap();
+      }
+    }
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByLabel('Username').fill(username);
+    await page.getByLabel('Username').press('Enter');
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await expectHome(page);
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await expect(page.getByText(username, { exact: true })).toBeVisible();
+  });
+
+  test('an access token the server calls expired is renewed without the learner noticing', async ({
+    page,
+    register,
+  }) => {
+    await signIn(page, register, uniqueName('stefan'));
+
+    // The next call is refused as an expired token would be; the app exchanges its refresh token.
+    let refused = 0;
+    await page.route('**/api/auth/me', async (route) => {
+      if (refused++ === 0) return route.fulfill({ status: 401, json: { error: 'Token expired' } });
+      return route.continue();
+    });
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh') && r.ok());
+    await page.reload();
+    await refreshed;
+    await expectHome(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('two tabs renewing their token at the same moment both stay signed in', async ({
+    context,
+    page,
+    register,
+  }) => {
+    await signIn(page, register, uniqueName('milica'));
+
+    // Every tab's first call after this is refused once, so both exchange the same refresh token.
+    const refused = new Set<unknown>();
+    await context.route('**/api/auth/me', async (route) => {
+      const tab = route.request().frame().page();
+      if (refused.has(tab)) return route.continue();
+      refused.add(tab);
+      return route.fulfill({ status: 401, json: { error: 'Token expired' } });
+    });
+    const second = await context.newPage();
+    await Promise.all([page.reload(), second.goto('/home')]);
+    for (const tab of [page, second]) await expectHome(tab);
+    // And the session is still good on the server: a reload signs in from the stored tokens.
+    await context.unroute('**/api/auth/me');
+    await second.reload();
+    await expectHome(second);
+  });
+});
+
+test.describe('accessibility of the sign-in screens', () => {
+  test('login, registration and a bad link pass axe in both themes and languages', async ({ page }) => {
+    await page.goto('/login');
+    await expectAccessibleInEveryLook(page, 'login', async () => {
+      await expect(page.getByRole('button', { name: /^(Log in|Prijavi se)$/ })).toBeVisible();
+    });
+    await page.goto('/register');
+    await expectAccessibleInEveryLook(page, 'register', async () => {
+      await expect(page.getByRole('textbox').first()).toBeVisible();
+    });
+    await page.goto('/login');
+    await page.getByRole('button', { name: /^(Log in|Prijavi se)$/ }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expectAccessible(page, 'login with an error');
+  });
+
+  test('every control on the sign-in page is reached by Tab and shows its focus', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'desktop', 'keyboard runs are on the desktop');
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    // The focused control or the field around it must look different from when it is not focused.
+    const look = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return null;
+        el.dataset.focusProbe ??= String(Math.random());
+        const styleOf = (node: Element | null) => {
+          if (!node) return '';
+          const s = getComputedStyle(node);
+          return [s.outlineStyle, s.outlineWidth, s.outlineColor, s.boxShadow, s.borderColor].join(';');
+        };
+        return {
+          name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.id,
+          focused: styleOf(el) + styleOf(el.parentElement),
+          id: el.dataset.focusProbe as string,
+        };
+      });
+    const styleOfProbe = (id: string) =>
+      page.evaluate((probe) => {
+        const el = document.querySelector(`[data-focus-probe="${probe}"]`);
+        const styleOf = (node: Element | null | undefined) => {
+          if (!node) return '';
+          const s = getComputedStyle(node);
+          return [s.outlineStyle, s.outlineWidth, s.outlineColor, s.boxShadow, s.borderColor].join(';');
+        };
+        return styleOf(el) + styleOf(el?.parentElement);
+      }, id);
+    const reached: string[] = [];
+    let previous: { name: string; focused: string; id: string } | null = null;
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const now = await look();
+      if (previous) {
+        expect(await styleOfProbe(previous.id), `focus shows on ${previous.name}`).not.toBe(previous.focused);
+      }
+      previous = now;
+      if (now) reached.push(now.name);
+    }
+    expect(reached.join(' | ')).toContain('Log in');
+    expect(reached.join(' | ')).toContain('Create an account');
+  });
+});

@@ -125,6 +125,14 @@ describe('GroupsActions.starWord', () => {
     await expect(new GroupsActions(e, { current: client }).starWord(7, false, 3)).rejects.toThrow();
     expect(fake.to('/api/groups/3/words')).toHaveLength(1);
   });
+
+  it('before the cache has loaded there is nothing to reset: the star still reaches the server', async () => {
+    const e = await endpoints();
+    fake.use(http.put(`${FAKE_BASE_URL}/api/words/7/star`, () => json({ ok: true })));
+    await new GroupsActions(e, { current: null }).starWord(7, true, 3);
+    expect(fake.to('/api/words/7/star')).toHaveLength(1);
+    expect(fake.to('/api/groups/3/words')).toHaveLength(0);
+  });
 });
 
 describe('recentPct', () => {

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientContext } from '@tanstack/react-query';
 import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
@@ -73,6 +73,21 @@ function useForegroundSession(container: AppContainer): void {
   }, [container]);
 }
 
+/**
+ * Hands the server-state cache to the pages once it has loaded, as QueryClientProvider does; the
+ * provider stays in place meanwhile, so the page on screen is not mounted again when the cache arrives.
+ */
+function useLoadedQueryClient(container: AppContainer) {
+  const { queries } = container;
+  const client = useSyncExternalStore(queries.subscribe, () => queries.current);
+  useEffect(() => {
+    if (client === null) return;
+    client.mount();
+    return () => client.unmount();
+  }, [client]);
+  return client ?? undefined;
+}
+
 /** The root component: theme, language, server-state cache, tooltips and the router over one container. */
 export function TamarelApp({ container }: { container: AppContainer }) {
   const themeMode = useStore(container.themeMode.store);
@@ -90,16 +105,17 @@ export function TamarelApp({ container }: { container: AppContainer }) {
     document.documentElement.lang = documentLanguage(l10n);
   }, [l10n]);
   useForegroundSession(container);
+  const queryClient = useLoadedQueryClient(container);
 
   return (
     <AppContainerContext.Provider value={container}>
       <AppLocalizationsContext.Provider value={l10n}>
-        <QueryClientProvider client={container.queryClient}>
+        <QueryClientContext.Provider value={queryClient}>
           <TooltipProvider>
             <RouterProvider router={container.router} />
             <OfflineNotice />
           </TooltipProvider>
-        </QueryClientProvider>
+        </QueryClientContext.Provider>
       </AppLocalizationsContext.Provider>
     </AppContainerContext.Provider>
   );

@@ -85,6 +85,9 @@ export const rootRoute = createRootRouteWithContext<RouterContext>()({
   beforeLoad: ({ context, location }) => {
     const to = redirectFor(context.auth.state, location.pathname);
     if (to !== null) throw redirect({ to, replace: true });
+    // Signed-in pages read server state: the cache's code loads before the first of them.
+    if (context.auth.state.user !== null) return context.queries.load().then(() => undefined);
+    return undefined;
   },
   component: () => (
     <TimerOverlay>

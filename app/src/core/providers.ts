@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import type { AnyRouter } from '@tanstack/react-router';
 import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
@@ -12,6 +12,7 @@ import { ExercisePrefsFamily, GroupsActions } from './groups/group-providers';
 import { LanguageNotifier } from './l10n/language-provider';
 import { createLocalPreferences, type Preferences } from './platform/preferences';
 import { createSecureStore, type SecureStore } from './platform/secure-store';
+import { QueryClientSlot } from './query/query-slot';
 import { RouterRefreshNotifier } from './router/app-router';
 import { SessionTimerNotifier } from './session-timer';
 import { ThemeModeNotifier } from './theme/theme-provider';
@@ -19,6 +20,7 @@ import { ThemeModeNotifier } from './theme/theme-provider';
 /** What the routes are given: the guard reads the authentication state. */
 export interface RouterContext {
   auth: AuthNotifier;
+  queries: QueryClientSlot;
 }
 
 export interface AppContainerOptions<TRouter extends AnyRouter> {
@@ -43,6 +45,9 @@ export interface AppContainer<TRouter extends AnyRouter = AnyRouter> {
   readonly apiClient: ApiClient;
   readonly endpoints: Endpoints;
   readonly auth: AuthNotifier;
+  /** The server-state cache once its code has loaded (before any signed-in page renders). */
+  readonly queries: QueryClientSlot;
+  /** The loaded cache; reading it before `queries.load()` has finished is a fault of the caller. */
   readonly queryClient: QueryClient;
   readonly routerRefresh: RouterRefreshNotifier;
   readonly router: TRouter;
@@ -60,22 +65,6 @@ export interface AppContainer<TRouter extends AnyRouter = AnyRouter> {
    * the page); a test that builds one calls it when done.
    */
   dispose(): void;
-}
-
-export function createQueryClient(): QueryClient {
-  // Server state is fetched once and kept until something resets it; no background refetching.
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        staleTime: Number.POSITIVE_INFINITY,
-        gcTime: Number.POSITIVE_INFINITY,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        refetchOnMount: false,
-        retry: false,
-      },
-    },
-  });
 }
 
 function accountKey(state: AuthState): string | null {
@@ -106,7 +95,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
   });
   const endpoints = new Endpoints(apiClient);
   const auth = new AuthNotifier(tokenStorage, endpoints);
-  const queryClient = createQueryClient();
+  const queries = new QueryClientSlot();
   const exercisePrefs = new ExercisePrefsFamily(endpoints);
 
   // One account never sees another's data: every change of the signed-in user empties the cache.
@@ -117,13 +106,13 @@ export function createAppContainer<TRouter extends AnyRouter>(
     const account = accountKey(state);
     if (account === lastAccount) return;
     lastAccount = account;
-    queryClient.clear();
+    queries.current?.clear();
     exercisePrefs.clear();
     for (const listener of [...accountListeners]) listener();
   });
 
   const routerRefresh = new RouterRefreshNotifier(auth.store);
-  const router = options.router({ auth });
+  const router = options.router({ auth, queries });
   routerRefresh.addListener(() => {
     void router.invalidate();
   });
@@ -135,14 +124,19 @@ export function createAppContainer<TRouter extends AnyRouter>(
     apiClient,
     endpoints,
     auth,
-    queryClient,
+    queries,
+    get queryClient() {
+      const client = queries.current;
+      if (client === null) throw new Error('The server-state cache is read before it has loaded');
+      return client;
+    },
     routerRefresh,
     router,
     themeMode,
     language,
     sessionTimer,
     exerciseTimer: new ExerciseTimer(endpoints),
-    groupsActions: new GroupsActions(endpoints, queryClient),
+    groupsActions: new GroupsActions(endpoints, queries),
     exercisePrefs,
     onAccountChange(listener) {
       accountListeners.add(listener);

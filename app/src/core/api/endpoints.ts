@@ -1,9 +1,11 @@
 import { AuthUser } from '../../shared/models/auth-user';
-import { Group } from '../../shared/models/group';
+import type { Group } from '../../shared/models/group';
 import { asArray, asObject, asTextArray, decodeElement, type JsonObject } from '../../shared/models/json';
-import { PronomenExercise } from '../../shared/models/pronomen-exercise';
-import { Word } from '../../shared/models/word';
+import type { PronomenExercise } from '../../shared/models/pronomen-exercise';
+import type { Word } from '../../shared/models/word';
 import type { ApiClient } from './api-client';
+
+type ListDecoders = typeof import('./list-decoders');
 
 /** Which words an exercise runs on; at most one of the three is sent, word ids first. */
 export interface WordSelectionParams {
@@ -46,11 +48,11 @@ export class Endpoints {
   }
 
   async groupsCatalog(): Promise<Group[]> {
-    return this.list('/api/groups', Group.fromJson);
+    return this.list('/api/groups', (m) => m.Group.fromJson);
   }
 
   async groupsMine(): Promise<Group[]> {
-    return this.list('/api/groups/mine', Group.fromJson);
+    return this.list('/api/groups/mine', (m) => m.Group.fromJson);
   }
 
   async groupsMineCount(): Promise<JsonObject> {
@@ -66,7 +68,7 @@ export class Endpoints {
   }
 
   async groupWords(id: number): Promise<Word[]> {
-    return this.list(`/api/groups/${id}/words`, Word.fromJson);
+    return this.list(`/api/groups/${id}/words`, (m) => m.Word.fromJson);
   }
 
   async getExercisePrefs(id: number): Promise<string[]> {
@@ -85,15 +87,22 @@ export class Endpoints {
   }
 
   async exerciseWords(selection: WordSelectionParams): Promise<Word[]> {
-    return this.list('/api/exercise/words', Word.fromJson, selectionParams(selection));
+    return this.list('/api/exercise/words', (m) => m.Word.fromJson, selectionParams(selection));
   }
 
   async vocabWords(selection: WordSelectionParams, mode: VocabMode): Promise<Word[]> {
-    return this.list('/api/exercise/vocab/words', Word.fromJson, { ...selectionParams(selection), mode });
+    return this.list('/api/exercise/vocab/words', (m) => m.Word.fromJson, {
+      ...selectionParams(selection),
+      mode,
+    });
   }
 
   async sentenceBuilderWords(selection: WordSelectionParams): Promise<Word[]> {
-    return this.list('/api/exercise/sentence-builder/words', Word.fromJson, selectionParams(selection));
+    return this.list(
+      '/api/exercise/sentence-builder/words',
+      (m) => m.Word.fromJson,
+      selectionParams(selection),
+    );
   }
 
   async submitDerdiedasAnswer(id: number, correct: boolean): Promise<unknown> {
@@ -120,7 +129,7 @@ export class Endpoints {
     const query: Record<string, string> = {};
     if (category != null) query.category = category;
     if (level != null) query.level = level;
-    return this.list('/api/exercises/pronomen', PronomenExercise.fromJson, query);
+    return this.list('/api/exercises/pronomen', (m) => m.PronomenExercise.fromJson, query);
   }
 
   /** One drill answer, so the grammar chip can count the items answered right. */
@@ -156,14 +165,18 @@ export class Endpoints {
   // One bad element fails the whole list.
   private async list<T>(
     path: string,
-    decode: (json: unknown) => T,
+    decoder: (decoders: ListDecoders) => (json: unknown) => T,
     query?: Record<string, string>,
   ): Promise<T[]> {
+    // The decoders' code loads beside the request; a failed request alone is the error reported.
+    const decoders = import('./list-decoders');
+    decoders.catch(() => {});
     const answer = await this.client.request(
       'GET',
       path,
       query && Object.keys(query).length > 0 ? { query } : {},
     );
+    const decode = decoder(await decoders);
     return asArray(answer, 'answer').map((element, i) => decodeElement(decode, element, `answer[${i}]`));
   }
 }

@@ -174,7 +174,8 @@ describe('a change of account', () => {
       preferences: createMemoryPreferences(),
       router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/splash'] }) }),
     });
-    const { auth, endpoints, queryClient } = container;
+    const { auth, endpoints } = container;
+    const queryClient = await container.queries.load();
     const mineCount = () =>
       queryClient.ensureQueryData({
         queryKey: ['groupsMineCount'],

@@ -6,7 +6,7 @@ import { Endpoints } from '../api/endpoints';
 import { TokenStorage } from '../auth/token-storage';
 import { recentPct } from '../exercise/recent-pct';
 import { createMemorySecureStore } from '../platform/secure-store';
-import { createQueryClient } from '../providers';
+import { createQueryClient } from '../query/query-client';
 import { ExercisePrefsNotifier, GroupsActions, groupWordsQuery } from './group-providers';
 
 const fake = setupFakeServer();
@@ -104,7 +104,7 @@ describe('GroupsActions.starWord', () => {
     const client = createQueryClient();
     await client.fetchQuery(groupWordsQuery(e, 3));
     await client.fetchQuery(groupWordsQuery(e, 5));
-    const actions = new GroupsActions(e, client);
+    const actions = new GroupsActions(e, { current: client });
 
     await actions.starWord(7, true, 3);
     await expect.poll(() => fake.to('/api/groups/3/words').length).toBe(2);
@@ -122,8 +122,16 @@ describe('GroupsActions.starWord', () => {
     );
     const client = createQueryClient();
     await client.fetchQuery(groupWordsQuery(e, 3));
-    await expect(new GroupsActions(e, client).starWord(7, false, 3)).rejects.toThrow();
+    await expect(new GroupsActions(e, { current: client }).starWord(7, false, 3)).rejects.toThrow();
     expect(fake.to('/api/groups/3/words')).toHaveLength(1);
+  });
+
+  it('before the cache has loaded there is nothing to reset: the star still reaches the server', async () => {
+    const e = await endpoints();
+    fake.use(http.put(`${FAKE_BASE_URL}/api/words/7/star`, () => json({ ok: true })));
+    await new GroupsActions(e, { current: null }).starWord(7, true, 3);
+    expect(fake.to('/api/words/7/star')).toHaveLength(1);
+    expect(fake.to('/api/groups/3/words')).toHaveLength(0);
   });
 });
 

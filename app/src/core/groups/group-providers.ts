@@ -46,7 +46,8 @@ export const groupWordsQuery = (endpoints: GroupEndpoints, groupId: number) =>
 export class GroupsActions {
   constructor(
     private readonly endpoints: GroupEndpoints,
-    private readonly queryClient: QueryClient,
+    /** The cache, once loaded; before that nothing is cached, so there is nothing to reset. */
+    private readonly queries: { readonly current: QueryClient | null },
   ) {}
 
   async addToMyGroups(groupId: number): Promise<void> {
@@ -78,7 +79,10 @@ export class GroupsActions {
   }
 
   private reset(queryKey: readonly unknown[]): Promise<void> {
-    return this.queryClient.invalidateQueries({ queryKey, exact: true, refetchType: 'all' });
+    return (
+      this.queries.current?.invalidateQueries({ queryKey, exact: true, refetchType: 'all' }) ??
+      Promise.resolve()
+    );
   }
 }
 

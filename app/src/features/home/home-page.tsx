@@ -270,7 +270,11 @@ const GroupCard = memo(function GroupCard({
   const { group, depth, rollup } = node;
   const titleId = `group-title-${group.id}`;
   return (
-    <li className={styles.card} style={{ marginLeft: 16 * depth }} aria-labelledby={titleId}>
+    <li
+      className={eager ? styles.card : `${styles.card} ${styles.later}`}
+      style={{ marginLeft: 16 * depth }}
+      aria-labelledby={titleId}
+    >
       <div className={styles.head}>
         <CollapseSlot
           name={group.name}

@@ -99,25 +99,58 @@ function indexByParent(groups: readonly Group[], parentOf: (group: Group) => Par
   return index;
 }
 
-// Depth-first pre-order from the null key. Ancestor lists share nothing with each other, so a node's list
-// stays what it was when it was emitted. Groups in a cycle are never reached from null, so this ends.
-function walk(index: Map<ParentKey, Group[]>, rollupOf: (group: Group) => GroupRollup): GroupTreeNode[] {
+const NO_CHILDREN: readonly Group[] = Object.freeze([]);
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+type Counts = Mutable<GroupRollupFields>;
+
+// In place, field by field written out: one running sum per group instead of a new roll-up per child.
+function addInto(sum: Counts, other: GroupRollupFields): void {
+  sum.wordCount += other.wordCount;
+  sum.nounCount += other.nounCount;
+  sum.translationCount += other.translationCount;
+  sum.nounTranslationCount += other.nounTranslationCount;
+  sum.masteredDerdiedas += other.masteredDerdiedas;
+  sum.masteredVocabMc += other.masteredVocabMc;
+  sum.masteredVocabType += other.masteredVocabType;
+  sum.grammarCount += other.grammarCount;
+  sum.adjSentenceCount += other.adjSentenceCount;
+  sum.grammarCorrect += other.grammarCorrect;
+}
+
+// Depth-first pre-order from the null key. A node's slot is taken before its subtree is walked and filled
+// after it, so with `sumSubtrees` each group's counts gather its children's on the way back, with no
+// second pass and no table of sums. Ancestor lists share nothing with each other, so a node's list stays
+// what it was when it was emitted; a leaf makes none, as no node below it would hold it. Groups in a cycle
+// are never reached from null, so this ends.
+function walk(
+  index: Map<ParentKey, Group[]>,
+  countsOf: (group: Group, into: Counts) => void,
+  sumSubtrees: boolean,
+): GroupTreeNode[] {
   const nodes: GroupTreeNode[] = [];
-  const visit = (parent: ParentKey, depth: number, ancestors: readonly number[]) => {
-    for (const group of index.get(parent) ?? []) {
-      nodes.push(
-        Object.freeze({
-          group,
-          depth,
-          hasChildren: index.has(group.id),
-          ancestorIds: ancestors,
-          rollup: rollupOf(group),
-        }),
-      );
-      visit(group.id, depth + 1, Object.freeze([...ancestors, group.id]));
+  // One running sum per depth, reused: a group's is read into its roll-up before a sibling's starts.
+  const sums: Counts[] = [];
+  const visit = (parent: ParentKey, depth: number, ancestors: readonly number[], into: Counts | null) => {
+    for (const group of index.get(parent) ?? NO_CHILDREN) {
+      const at = nodes.length;
+      nodes.push(null as unknown as GroupTreeNode); // filled in below, once the subtree is walked
+      const hasChildren = index.has(group.id);
+      let counts = sums[depth];
+      if (counts === undefined) {
+        counts = { ...GroupRollup.zero };
+        sums[depth] = counts;
+      }
+      countsOf(group, counts);
+      if (hasChildren) {
+        visit(group.id, depth + 1, Object.freeze([...ancestors, group.id]), sumSubtrees ? counts : null);
+      }
+      const rollup = new GroupRollup(counts);
+      nodes[at] = Object.freeze({ group, depth, hasChildren, ancestorIds: ancestors, rollup });
+      if (into !== null) addInto(into, rollup);
     }
   };
-  visit(null, 0, Object.freeze([]));
+  visit(null, 0, Object.freeze([]), null);
   return nodes;
 }
 
@@ -126,36 +159,34 @@ export function buildCatalogTree(groups: readonly Group[]): GroupTreeNode[] {
   const index = indexByParent(groups, (group) => group.parentId);
   return walk(
     index,
-    (group) =>
-      new GroupRollup({
-        wordCount: group.totalWordCount ?? 0,
-        nounCount: group.totalNounCount ?? 0,
-        translationCount: group.totalTranslationCount ?? 0,
-        nounTranslationCount: 0,
-        masteredDerdiedas: group.totalMasteredDerdiedas ?? 0,
-        masteredVocabMc: group.totalMasteredVocabMc ?? 0,
-        masteredVocabType: group.totalMasteredVocabType ?? 0,
-        grammarCount: group.totalGrammarCount ?? 0,
-        adjSentenceCount: group.totalAdjSentenceCount ?? 0,
-        grammarCorrect: group.grammarCorrectCount ?? 0,
-      }),
+    (group, into) => {
+      into.wordCount = group.totalWordCount ?? 0;
+      into.nounCount = group.totalNounCount ?? 0;
+      into.translationCount = group.totalTranslationCount ?? 0;
+      into.nounTranslationCount = 0;
+      into.masteredDerdiedas = group.totalMasteredDerdiedas ?? 0;
+      into.masteredVocabMc = group.totalMasteredVocabMc ?? 0;
+      into.masteredVocabType = group.totalMasteredVocabType ?? 0;
+      into.grammarCount = group.totalGrammarCount ?? 0;
+      into.adjSentenceCount = group.totalAdjSentenceCount ?? 0;
+      into.grammarCorrect = group.grammarCorrectCount ?? 0;
+    },
+    false,
   );
 }
 
-function ownCounts(group: Group): GroupRollup {
-  return new GroupRollup({
-    wordCount: group.wordCount,
-    nounCount: group.nounCount,
-    translationCount: group.translationCount,
-    nounTranslationCount: group.nounTranslationCount ?? 0,
-    masteredDerdiedas: group.masteredDerdiedas,
-    masteredVocabMc: group.masteredVocabMc,
-    masteredVocabType: group.masteredVocabType,
-    // Only level groups carry drill counts, and as their own: the drill items belong to the level.
-    grammarCount: group.totalGrammarCount ?? 0,
-    adjSentenceCount: group.adjSentenceCount ?? 0,
-    grammarCorrect: group.grammarCorrectCount ?? 0,
-  });
+function ownCounts(group: Group, into: Counts): void {
+  into.wordCount = group.wordCount;
+  into.nounCount = group.nounCount;
+  into.translationCount = group.translationCount;
+  into.nounTranslationCount = group.nounTranslationCount ?? 0;
+  into.masteredDerdiedas = group.masteredDerdiedas;
+  into.masteredVocabMc = group.masteredVocabMc;
+  into.masteredVocabType = group.masteredVocabType;
+  // Only level groups carry drill counts, and as their own: the drill items belong to the level.
+  into.grammarCount = group.totalGrammarCount ?? 0;
+  into.adjSentenceCount = group.adjSentenceCount ?? 0;
+  into.grammarCorrect = group.grammarCorrectCount ?? 0;
 }
 
 /**
@@ -167,17 +198,7 @@ export function buildMineTree(groups: readonly Group[]): GroupTreeNode[] {
   const index = indexByParent(groups, (group) =>
     group.parentId !== null && ids.has(group.parentId) ? group.parentId : null,
   );
-  const memo = new Map<number, GroupRollup>();
-  // Only reached through the walk, which never enters a cycle, so the recursion ends.
-  const rollup = (group: Group): GroupRollup => {
-    const known = memo.get(group.id);
-    if (known) return known;
-    let sum = ownCounts(group);
-    for (const child of index.get(group.id) ?? []) sum = sum.plus(rollup(child));
-    memo.set(group.id, sum);
-    return sum;
-  };
-  return walk(index, rollup);
+  return walk(index, ownCounts, true);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useRouter } from '@tanstack/react-router';
 import { Compass, FolderOpen, ListChecks, Search, UserRound, X } from 'lucide-react';
-import { type ReactNode, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { useCollapsedGroups, useGroupsMine, useGroupsMineCount } from '../../core/groups/group-hooks';
 import { buildMineTree, type GroupTreeNode } from '../../core/groups/group-tree';
 import { useAppContainer } from '../../core/providers';
@@ -37,21 +37,26 @@ export function HomePage() {
   const pull = usePullToRefresh(() => groupsActions.refreshMine());
 
   const tree = useMemo(() => (mine.data ? buildMineTree(mine.data) : null), [mine.data]);
-  const go = (to: string) => void router.navigate({ to });
+  const go = useCallback((to: string) => void router.navigate({ to }), [router]);
+  const openGroup = useCallback((groupId: number) => go(`/groups/${groupId}`), [go]);
 
   const launchBatch = (path: string) => {
     void router.navigate({ to: path, search: { groups: selected.join(',') } });
     setSelectMode(false);
     setSelected([]);
   };
-  const select = (groupId: number, on: boolean) =>
-    setSelected((current) =>
-      on
-        ? current.includes(groupId)
-          ? current
-          : [...current, groupId]
-        : current.filter((id) => id !== groupId),
-    );
+  // Stable, so a card that did not change is not drawn again.
+  const select = useCallback(
+    (groupId: number, on: boolean) =>
+      setSelected((current) =>
+        on
+          ? current.includes(groupId)
+            ? current
+            : [...current, groupId]
+          : current.filter((id) => id !== groupId),
+      ),
+    [],
+  );
 
   const browseLabel = tr('Browse Groups', 'Pretraži grupe');
   const searchLabel = tr('Search groups…', 'Pretraži grupe…');
@@ -109,16 +114,17 @@ export function HomePage() {
             </li>
           )}
           {count.data && <StatsBar count={count.data} />}
-          {visible.map((node) => (
+          {visible.map((node, index) => (
             <GroupCard
               key={node.group.id}
               node={node}
+              eager={index < EAGER_CARDS}
               selectMode={selectMode}
               selected={selected.includes(node.group.id)}
-              onSelect={(on) => select(node.group.id, on)}
+              onSelect={select}
               collapsed={collapsed.has(node.group.id)}
-              onToggleCollapsed={() => toggle(node.group.id)}
-              onOpen={() => go(`/groups/${node.group.id}`)}
+              onToggleCollapsed={toggle}
+              onOpen={openGroup}
             />
           ))}
         </ul>
@@ -237,18 +243,23 @@ function StatRow({ label, mastered, total }: { label: string; mastered: number; 
   );
 }
 
+// The cards a tall screen shows at first build their chips at once; the rest wait until they come near.
+const EAGER_CARDS = 12;
+
 interface GroupCardProps {
   node: GroupTreeNode;
+  eager: boolean;
   selectMode: boolean;
   selected: boolean;
-  onSelect: (on: boolean) => void;
+  onSelect: (groupId: number, on: boolean) => void;
   collapsed: boolean;
-  onToggleCollapsed: () => void;
-  onOpen: () => void;
+  onToggleCollapsed: (groupId: number) => void;
+  onOpen: (groupId: number) => void;
 }
 
-function GroupCard({
+const GroupCard = memo(function GroupCard({
   node,
+  eager,
   selectMode,
   selected,
   onSelect,
@@ -259,35 +270,39 @@ function GroupCard({
   const { group, depth, rollup } = node;
   const titleId = `group-title-${group.id}`;
   return (
-    <li className={styles.card} style={{ marginLeft: 16 * depth }} aria-labelledby={titleId}>
+    <li
+      className={eager ? styles.card : `${styles.card} ${styles.later}`}
+      style={{ marginLeft: 16 * depth }}
+      aria-labelledby={titleId}
+    >
       <div className={styles.head}>
         <CollapseSlot
           name={group.name}
           hasChildren={node.hasChildren}
           collapsed={collapsed}
-          onToggle={onToggleCollapsed}
+          onToggle={() => onToggleCollapsed(group.id)}
         />
         {selectMode && (
           <Checkbox
             className={styles.check}
             checked={selected}
-            onCheckedChange={onSelect}
+            onCheckedChange={(on) => onSelect(group.id, on)}
             aria-labelledby={titleId}
           />
         )}
         <div className={styles.titles}>
           <GroupTitle id={titleId} name={group.name} description={group.description} nested={depth > 0} />
         </div>
-        <WordCountPill count={rollup.wordCount} onOpen={onOpen} />
+        <WordCountPill count={rollup.wordCount} onOpen={() => onOpen(group.id)} />
       </div>
       {!selectMode && (
         <div className={styles.chips}>
-          <ExerciseChipRow rollup={rollup} groupId={group.id} groupName={group.name} />
+          <ExerciseChipRow rollup={rollup} groupId={group.id} groupName={group.name} eager={eager} />
         </div>
       )}
     </li>
   );
-}
+});
 
 function EmptyState({ onBrowse }: { onBrowse: () => void }) {
   const tr = useTr();

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import type { GroupRollup } from '../../../core/groups/group-tree';
 import { useTr } from '../../../l10n/app-localizations';
+import { useNearViewport } from '../../../shared/hooks/use-near-viewport';
 import { availableExtras, type CoreChip, coreChips, EXTRAS, type ExtraKey, shownExtras } from './chip-rules';
 import styles from './chips.module.css';
 import { ExtrasSheet } from './extras-sheet';
@@ -12,6 +13,8 @@ interface ExerciseChipRowProps {
   rollup: GroupRollup;
   groupId: number;
   groupName: string;
+  /** Built at once, without waiting to be seen: the cards of the first screen. */
+  eager?: boolean;
 }
 
 const CORE_PATHS: Record<CoreChip['kind'], string> = {
@@ -20,8 +23,22 @@ const CORE_PATHS: Record<CoreChip['kind'], string> = {
   vocab: '/exercise/adj-cloze',
 };
 
-/** The exercises of one group card: core chips, the chosen extras, and "More" to choose extras. */
-export function ExerciseChipRow({ rollup, groupId, groupName }: ExerciseChipRowProps) {
+/**
+ * The exercises of one group card: core chips, the chosen extras, and "More" to choose extras. A card far
+ * from the viewport holds an empty row of the same height instead: it neither builds its chips, asks for
+ * its extras nor measures its row until the learner scrolls near it, so a long list opens quickly.
+ */
+export function ExerciseChipRow({ eager = false, ...props }: ExerciseChipRowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(ref, eager);
+  return (
+    <div ref={ref} className={styles.rowWrap}>
+      {near ? <ChipRow {...props} /> : <div className={styles.row} />}
+    </div>
+  );
+}
+
+function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eager'>) {
   const tr = useTr();
   const router = useRouter();
   const prefs = useExercisePrefs(groupId);
@@ -32,6 +49,8 @@ export function ExerciseChipRow({ rollup, groupId, groupName }: ExerciseChipRowP
   // Fixed when the sheet opens; kept while it closes so its content does not change under the animation.
   const [sheetExtras, setSheetExtras] = useState<ExtraKey[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet is made on the first open and then kept, so it can animate out.
+  const [sheetMade, setSheetMade] = useState(false);
 
   const core = coreChips(rollup, groupName);
   const extras = shownExtras(chosen, rollup);
@@ -63,7 +82,7 @@ export function ExerciseChipRow({ rollup, groupId, groupName }: ExerciseChipRowP
         : tr('Vocab Drill', 'Vokabular');
 
   return (
-    <div className={styles.rowWrap}>
+    <>
       <div className={styles.row} ref={scroller} onScroll={onScroll}>
         {core.map((chip) => (
           <MasteryRingChip
@@ -90,13 +109,16 @@ export function ExerciseChipRow({ rollup, groupId, groupName }: ExerciseChipRowP
         <PlusChip
           onTap={() => {
             setSheetExtras(availableExtras(rollup));
+            setSheetMade(true);
             setSheetOpen(true);
           }}
         />
       </div>
       {showTrack && <ScrollTrack fraction={scrollFraction} />}
-      <ExtrasSheet groupId={groupId} available={sheetExtras} open={sheetOpen} onOpenChange={setSheetOpen} />
-    </div>
+      {sheetMade && (
+        <ExtrasSheet groupId={groupId} available={sheetExtras} open={sheetOpen} onOpenChange={setSheetOpen} />
+      )}
+    </>
   );
 }
 

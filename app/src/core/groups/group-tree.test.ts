@@ -46,6 +46,29 @@ describe('tree builders', () => {
     },
   );
 
+  // Ids far apart (or not table indexes at all) take another lookup than dense ones; the trees agree.
+  it.each([
+    ['catalogue', buildCatalogTree, ['1:0:c:', '5:1:c:1', '6:2:-:1/5', '3:1:-:1', '2:0:-:']],
+    ['my groups', buildMineTree, ['1:0:c:', '5:1:c:1', '6:2:-:1/5', '3:1:-:1', '2:0:-:', '9:0:-:']],
+  ])('%s: the same tree whether ids are dense, spread wide or negative', (_, build, expected) => {
+    const layout: [number, number | null][] = [
+      [5, 1],
+      [1, null],
+      [3, 1],
+      [6, 5],
+      [2, null],
+      [9, 4],
+    ];
+    const dense = build(layout.map(([id, parent]) => g(id, parent)));
+    expect(shape(dense)).toEqual(expected);
+    for (const scale of [1_000_003, -1]) {
+      const moved = (id: number) => id * scale;
+      const tree = build(layout.map(([id, parent]) => g(moved(id), parent === null ? null : moved(parent))));
+      expect(tree.map((n) => n.group.id)).toEqual(dense.map((n) => moved(n.group.id)));
+      expect(tree.map((n) => [n.depth, n.hasChildren])).toEqual(dense.map((n) => [n.depth, n.hasChildren]));
+    }
+  });
+
   it('my groups: sums every counter over the subtree, null as 0, each group once', () => {
     const groups = [
       g(1, null, { word_count: 3, adj_sentence_count: null, noun_translation_count: 2 }),

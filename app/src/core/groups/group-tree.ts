@@ -41,18 +41,22 @@ export class GroupRollup implements GroupRollupFields {
   readonly adjSentenceCount: number;
   readonly grammarCorrect: number;
 
-  static readonly zero = new GroupRollup({
-    wordCount: 0,
-    nounCount: 0,
-    translationCount: 0,
-    nounTranslationCount: 0,
-    masteredDerdiedas: 0,
-    masteredVocabMc: 0,
-    masteredVocabType: 0,
-    grammarCount: 0,
-    adjSentenceCount: 0,
-    grammarCorrect: 0,
-  });
+  // The one shared instance is frozen; the others are readonly by type only, as freezing every roll-up
+  // and node of a tree took three times as long as building them.
+  static readonly zero: GroupRollup = Object.freeze(
+    new GroupRollup({
+      wordCount: 0,
+      nounCount: 0,
+      translationCount: 0,
+      nounTranslationCount: 0,
+      masteredDerdiedas: 0,
+      masteredVocabMc: 0,
+      masteredVocabType: 0,
+      grammarCount: 0,
+      adjSentenceCount: 0,
+      grammarCorrect: 0,
+    }),
+  );
 
   constructor(fields: GroupRollupFields) {
     this.wordCount = fields.wordCount;
@@ -65,7 +69,6 @@ export class GroupRollup implements GroupRollupFields {
     this.grammarCount = fields.grammarCount;
     this.adjSentenceCount = fields.adjSentenceCount;
     this.grammarCorrect = fields.grammarCorrect;
-    Object.freeze(this);
   }
 
   /** `a + b`: a new roll-up, field by field; neither operand changes. */
@@ -86,20 +89,76 @@ export interface GroupTreeNode {
   readonly rollup: GroupRollup;
 }
 
-type ParentKey = number | null;
-
-function indexByParent(groups: readonly Group[], parentOf: (group: Group) => ParentKey) {
-  const index = new Map<ParentKey, Group[]>();
-  for (const group of groups) {
-    const key = parentOf(group);
-    const children = index.get(key);
-    if (children) children.push(group);
-    else index.set(key, [group]);
-  }
-  return index;
+/**
+ * Children by position in the input, in input order, as linked lists: `first[p]` is the first child of
+ * the group at position p and `next[c]` the sibling after c, -1 for none. Typed arrays instead of a map
+ * of lists keep the work linear in the number of groups: a hash table of ten thousand ids already costs
+ * per entry several times what one of a thousand does.
+ */
+interface ChildIndex {
+  readonly roots: number[];
+  readonly first: Int32Array;
+  readonly next: Int32Array;
 }
 
-const NO_CHILDREN: readonly Group[] = Object.freeze([]);
+const ABSENT = -1;
+
+/**
+ * Position of each id in `groups` (the first, should an id repeat), ABSENT for an unknown one. Ids are
+ * the server's row numbers, so they are usually dense: a table indexed by id then needs no hashing. Ids
+ * spread far wider than the list fall back to a map.
+ */
+function positionsById(groups: readonly Group[]): (id: number) => number {
+  let max = 0;
+  for (const group of groups) {
+    const id = group.id;
+    if (!Number.isInteger(id) || id < 0) {
+      max = Number.POSITIVE_INFINITY;
+      break;
+    }
+    if (id > max) max = id;
+  }
+  if (max <= 4 * groups.length + 1024) {
+    const table = new Int32Array(max + 1).fill(ABSENT);
+    groups.forEach((group, at) => {
+      if (table[group.id] === ABSENT) table[group.id] = at;
+    });
+    return (id) => (Number.isInteger(id) && id >= 0 && id <= max ? (table[id] as number) : ABSENT);
+  }
+  const map = new Map<number, number>();
+  groups.forEach((group, at) => {
+    if (!map.has(group.id)) map.set(group.id, at);
+  });
+  return (id) => map.get(id) ?? ABSENT;
+}
+
+/**
+ * `parentOf` gives a group's parent position, ABSENT to make it a root, or null to leave it out (with its
+ * subtree, since nothing reaches it).
+ */
+function indexByParent(
+  groups: readonly Group[],
+  parentOf: (group: Group, positionOf: (id: number) => number) => number | null,
+): ChildIndex {
+  const positionOf = positionsById(groups);
+  const roots: number[] = [];
+  const first = new Int32Array(groups.length).fill(ABSENT);
+  const last = new Int32Array(groups.length).fill(ABSENT);
+  const next = new Int32Array(groups.length).fill(ABSENT);
+  groups.forEach((group, at) => {
+    const parent = parentOf(group, positionOf);
+    if (parent === null) return;
+    if (parent === ABSENT) {
+      roots.push(at);
+      return;
+    }
+    const tail = last[parent] as number;
+    if (tail === ABSENT) first[parent] = at;
+    else next[tail] = at;
+    last[parent] = at;
+  });
+  return { roots, first, next };
+}
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 type Counts = Mutable<GroupRollupFields>;
@@ -118,46 +177,57 @@ function addInto(sum: Counts, other: GroupRollupFields): void {
   sum.grammarCorrect += other.grammarCorrect;
 }
 
-// Depth-first pre-order from the null key. A node's slot is taken before its subtree is walked and filled
+// Depth-first pre-order from the roots. A node's slot is taken before its subtree is walked and filled
 // after it, so with `sumSubtrees` each group's counts gather its children's on the way back, with no
 // second pass and no table of sums. Ancestor lists share nothing with each other, so a node's list stays
 // what it was when it was emitted; a leaf makes none, as no node below it would hold it. Groups in a cycle
-// are never reached from null, so this ends.
+// are never reached from a root, so this ends.
 function walk(
-  index: Map<ParentKey, Group[]>,
+  groups: readonly Group[],
+  index: ChildIndex,
   countsOf: (group: Group, into: Counts) => void,
   sumSubtrees: boolean,
 ): GroupTreeNode[] {
+  const { first, next } = index;
   const nodes: GroupTreeNode[] = [];
   // One running sum per depth, reused: a group's is read into its roll-up before a sibling's starts.
   const sums: Counts[] = [];
-  const visit = (parent: ParentKey, depth: number, ancestors: readonly number[], into: Counts | null) => {
-    for (const group of index.get(parent) ?? NO_CHILDREN) {
-      const at = nodes.length;
-      nodes.push(null as unknown as GroupTreeNode); // filled in below, once the subtree is walked
-      const hasChildren = index.has(group.id);
-      let counts = sums[depth];
-      if (counts === undefined) {
-        counts = { ...GroupRollup.zero };
-        sums[depth] = counts;
-      }
-      countsOf(group, counts);
-      if (hasChildren) {
-        visit(group.id, depth + 1, Object.freeze([...ancestors, group.id]), sumSubtrees ? counts : null);
-      }
-      const rollup = new GroupRollup(counts);
-      nodes[at] = Object.freeze({ group, depth, hasChildren, ancestorIds: ancestors, rollup });
-      if (into !== null) addInto(into, rollup);
+  const emit = (at: number, depth: number, ancestors: readonly number[], into: Counts | null) => {
+    const group = groups[at] as Group;
+    const slot = nodes.length;
+    nodes.push(null as unknown as GroupTreeNode); // filled in below, once the subtree is walked
+    const child = first[at] as number;
+    const hasChildren = child !== ABSENT;
+    let counts = sums[depth];
+    if (counts === undefined) {
+      counts = { ...GroupRollup.zero };
+      sums[depth] = counts;
     }
+    countsOf(group, counts);
+    if (hasChildren) {
+      const below = [...ancestors, group.id];
+      for (let c = child; c !== ABSENT; c = next[c] as number) {
+        emit(c, depth + 1, below, sumSubtrees ? counts : null);
+      }
+    }
+    const rollup = new GroupRollup(counts);
+    nodes[slot] = { group, depth, hasChildren, ancestorIds: ancestors, rollup };
+    if (into !== null) addInto(into, rollup);
   };
-  visit(null, 0, Object.freeze([]), null);
+  const top: readonly number[] = [];
+  for (const root of index.roots) emit(root, 0, top, null);
   return nodes;
 }
 
 /** The catalogue: counters come ready-summed from the server; orphans are left out with their subtrees. */
 export function buildCatalogTree(groups: readonly Group[]): GroupTreeNode[] {
-  const index = indexByParent(groups, (group) => group.parentId);
+  const index = indexByParent(groups, (group, positionOf) => {
+    if (group.parentId === null) return ABSENT;
+    const parent = positionOf(group.parentId);
+    return parent === ABSENT ? null : parent;
+  });
   return walk(
+    groups,
     index,
     (group, into) => {
       into.wordCount = group.totalWordCount ?? 0;
@@ -194,11 +264,10 @@ function ownCounts(group: Group, into: Counts): void {
  * counters are summed here, each group once.
  */
 export function buildMineTree(groups: readonly Group[]): GroupTreeNode[] {
-  const ids = new Set(groups.map((group) => group.id));
-  const index = indexByParent(groups, (group) =>
-    group.parentId !== null && ids.has(group.parentId) ? group.parentId : null,
+  const index = indexByParent(groups, (group, positionOf) =>
+    group.parentId === null ? ABSENT : positionOf(group.parentId),
   );
-  return walk(index, ownCounts, true);
+  return walk(groups, index, ownCounts, true);
 }
 
 /**

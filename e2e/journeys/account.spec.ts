@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectAccessibleInEveryLook } from '../a11y';
 import { expect, expectHome, test, uniqueName } from '../fixtures';
-
-const PASSWORD = 'sigurna-lozinka';
+import { controls, PASSWORD, signUp } from './helpers';
 
 /** A new account made through the API, signed in on the login page. */
 async function signIn(page: Page, register: (name: string, password: string) => Promise<void>, name: string) {
@@ -17,47 +16,23 @@ async function signIn(page: Page, register: (name: string, password: string) => 
 test.describe('an account from the first visit on', () => {
   test('register, sign out, sign in again; with the keyboard alone on the desktop', async ({
     page,
+    request,
   }, testInfo) => {
-    const keyboard = testInfo.project.name === 'desktop';
-    const username = uniqueName('jelena');
+    const { activate, type } = controls(page, testInfo);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    const toRegister = page.getByRole('button', { name: /create an account/i });
-    if (keyboard) {
-      await toRegister.focus();
-      await page.keyboard.press('Enter');
-    } else {
-      await toRegister.tap();
-    }
-    await expect(page).toHaveURL(/\/register$/);
-    // The login page stays until the registration page's code has come: wait for its own field.
-    await expect(page.getByLabel('Confirm password')).toBeVisible();
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Username').press('Enter');
-    await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
-    await page.keyboard.type(PASSWORD);
-    await page.keyboard.press('Enter');
-    await expect(page.getByLabel('Confirm password')).toBeFocused();
-    await page.keyboard.type(PASSWORD);
-    await page.keyboard.press('Enter');
-    await expectHome(page);
+    const { username } = await signUp(page, request, testInfo);
 
-    for (const name of ['Account', 'Log out']) {
-      const control = page.getByRole('button', { name, exact: true });
-      if (keyboard) {
-        await control.focus();
-        await page.keyboard.press('Enter');
-      } else {
-        await control.tap();
-      }
-    }
+    await activate(page.getByRole('button', { name: 'Account', exact: true }));
+    await activate(page.getByRole('button', { name: 'Log out', exact: true }));
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByLabel('Username').fill(username);
-    await page.getByLabel('Username').press('Enter');
+    await type(page.getByLabel('Username'), username);
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Password')).toBeFocused();
     await page.keyboard.type(PASSWORD);
     await page.keyboard.press('Enter');
     await expectHome(page);
-    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await activate(page.getByRole('button', { name: 'Account', exact: true }));
     await expect(page.getByText(username, { exact: true })).toBeVisible();
   });
 

@@ -1,5 +1,5 @@
 import { RotateCcw, Star, Volume2, VolumeX } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useTr } from '../../../l10n/app-localizations';
 import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
 import styles from './exercise-frame.module.css';
@@ -55,6 +55,17 @@ export function ExerciseFrame({
   const completion = session
     ? () => <DoneScreen correct={session.correct} total={total} onRestart={session.onRestart} />
     : completionGiven;
+  const screenState =
+    load.items === null
+      ? load.error === null
+        ? 'loading'
+        : 'error'
+      : load.items.length === 0
+        ? 'empty'
+        : complete
+          ? 'complete'
+          : 'running';
+  const main = useFocusKept(screenState);
   const bar = (withActions: boolean) => (
     <AppBar title={title} onBack={leave} actions={withActions ? actions?.() : undefined} />
   );
@@ -64,7 +75,7 @@ export function ExerciseFrame({
       return (
         <div className={styles.page}>
           {bar(false)}
-          <main className={styles.centred}>
+          <main ref={main} tabIndex={-1} className={styles.centred}>
             <LoadError message={prefix + errorText(load.error)} onRetry={load.retry} />
           </main>
         </div>
@@ -73,7 +84,7 @@ export function ExerciseFrame({
     return (
       <div className={styles.page}>
         {titleWhileLoading && bar(false)}
-        <main className={styles.centred}>
+        <main ref={main} tabIndex={-1} className={styles.centred}>
           <CircularProgress />
         </main>
       </div>
@@ -83,7 +94,7 @@ export function ExerciseFrame({
     return (
       <div className={styles.page}>
         {bar(false)}
-        <main className={styles.centred}>
+        <main ref={main} tabIndex={-1} className={styles.centred}>
           <p className={styles.emptyText}>
             {emptyText ??
               tr('No words available for this selection.', 'Nema dostupnih riječi za ovaj odabir.')}
@@ -96,16 +107,33 @@ export function ExerciseFrame({
     return (
       <div className={styles.page}>
         {bar(false)}
-        <main className={styles.centred}>{completion?.()}</main>
+        <main ref={main} tabIndex={-1} className={styles.centred}>{completion?.()}</main>
       </div>
     );
   }
   return (
     <div className={styles.page}>
       {bar(true)}
-      <main className={styles.body}>{children()}</main>
+      <main ref={main} tabIndex={-1} className={styles.body}>{children()}</main>
     </div>
   );
+}
+
+/**
+ * When the screen's state changes under the keyboard (a retry brings the items, a new category loads),
+ * the focused control goes away and the focus would fall to the page's body, from where Tab starts in
+ * the middle of the screen. Then the focus moves to the screen's content instead.
+ */
+function useFocusKept(state: string) {
+  const main = useRef<HTMLElement>(null);
+  const shown = useRef(state);
+  useEffect(() => {
+    if (shown.current === state) return;
+    shown.current = state;
+    const active = document.activeElement;
+    if (active === null || active === document.body) main.current?.focus({ preventScroll: true });
+  }, [state]);
+  return main;
 }
 
 function errorText(error: unknown): string {

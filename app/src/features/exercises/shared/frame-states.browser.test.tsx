@@ -54,3 +54,17 @@ describe.each([
     expect(await seriousViolations()).toEqual([]);
   });
 });
+
+describe('the keyboard focus when the screen changes under it', () => {
+  it('a retry that brings the words leaves the focus in the screen, not on the page body', async () => {
+    const backend = createExerciseBackend([wordJson(1, { article: 'der', word: 'Hund' })]);
+    backend.state.failLoads = 1;
+    await openScreen('/exercise/derdiedas?group=1', [], { backend });
+    await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByText('Hund');
+    expect(document.activeElement).toBe(screen.getByRole('main'));
+    // From there Tab goes on to the first article, Shift+Tab back to the title bar.
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'der' }));
+  });
+});

@@ -1,6 +1,15 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, expectHome, test } from '../fixtures';
-import { api, type Controls, chipOf, controls, type GroupJson, levelA1, signUp, type WordJson } from './helpers';
+import {
+  api,
+  type Controls,
+  chipOf,
+  controls,
+  type GroupJson,
+  levelA1,
+  signUp,
+  type WordJson,
+} from './helpers';
 
 // Every exercise opened as a learner opens it: from a chip of a group card on the home screen, or from
 // the chooser that chip leads to, played once to its end, and left with the app's own Back.
@@ -50,7 +59,7 @@ async function switchOnExtras(page: Page, ui: Controls, card: Locator, labels: s
   const sheet = page.getByRole('dialog', { name: 'Extra exercises' });
   await expect(sheet).toBeVisible();
   for (const label of labels) {
-    const toggle = sheet.getByRole('switch', { name: label });
+    const toggle = sheet.getByRole('switch', { name: label, exact: true });
     await ui.activate(toggle, `the "${label}" switch`);
     await expect(toggle).toBeChecked();
   }
@@ -60,16 +69,17 @@ async function switchOnExtras(page: Page, ui: Controls, card: Locator, labels: s
   for (const label of labels) await expect(chipOf(card, label)).toBeVisible();
 }
 
-/** A completion screen: its heading and score, then the app's own Back. */
-async function finish(page: Page, ui: Controls, heading: string, score: RegExp | string) {
+/** A completion screen: its heading and its score. */
+async function finish(page: Page, heading: string, score: RegExp | string) {
   await expect(page.getByRole('heading', { name: heading })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(score)).toBeVisible();
 }
 
 test.describe('every exercise from its chip or chooser, played to its end', () => {
-  test.setTimeout(90_000);
+  // Each runs in about a minute; the margin is for a busy machine.
+  test.setTimeout(120_000);
 
-  test('the core chips: Der Die Das, Vocab Drill and the level\'s Grammar Drill', async ({
+  test("the core chips: Der Die Das, Vocab Drill and the level's Grammar Drill", async ({
     page,
     request,
   }, testInfo) => {
@@ -86,7 +96,7 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
       await ui.activate(page.getByRole('button', { name: word.article ?? 'der', exact: true }));
       await expect(page.getByText('Richtig!')).toBeVisible();
     }
-    await finish(page, ui, 'Session complete!', `${words.length} / ${words.length} correct`);
+    await finish(page, 'Session complete!', `${words.length} / ${words.length} correct`);
     await ui.activate(page.getByRole('main').getByRole('button', { name: 'Back' }), 'the completion Back');
     await expectHome(page);
 
@@ -101,7 +111,7 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
       await expect(page.getByText(/^(Richtig!|Falsch! → .+)$/)).toBeVisible();
       await ui.activate(page.getByRole('button', { name: 'Continue →' }));
     }
-    await finish(page, ui, 'Session complete!', new RegExp(`^\\d+ / ${sentences} correct$`));
+    await finish(page, 'Session complete!', new RegExp(`^\\d+ / ${sentences} correct$`));
     await back(page, ui);
     await expectHome(page);
 
@@ -116,7 +126,7 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
       await ui.activate(page.locator('[data-option-state]').first(), 'the first option');
       await ui.activate(page.getByRole('button', { name: 'Continue →' }));
     }
-    await finish(page, ui, 'Session complete!', new RegExp(`^\\d+ / ${items} correct$`));
+    await finish(page, 'Session complete!', new RegExp(`^\\d+ / ${items} correct$`));
     await back(page, ui);
     await expectHome(page);
     expect(errors).toEqual([]);
@@ -133,21 +143,29 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
     await expect(page).toHaveURL(new RegExp(`/exercise/translate\\?group=${small.id}$`));
     await ui.activate(page.getByRole('button', { name: /^German → Serbian/ }));
     await expect(page).toHaveURL(new RegExp(`/exercise/mc\\?group=${small.id}$`));
-    const choice = await api<WordJson[]>(request, token, `/api/exercise/vocab/words?group=${small.id}&mode=mc`);
+    const choice = await api<WordJson[]>(
+      request,
+      token,
+      `/api/exercise/vocab/words?group=${small.id}&mode=mc`,
+    );
     for (const [i, word] of choice.entries()) {
       await expect(page.getByText(`${i + 1} / ${choice.length}`, { exact: false })).toBeVisible();
       await expect(page.getByRole('main')).toContainText(word.word);
       await ui.activate(page.getByRole('button', { name: word.translation, exact: true }));
       await expect(page.getByText('Richtig!')).toBeVisible();
     }
-    await finish(page, ui, 'Session complete!', `${choice.length} / ${choice.length} correct`);
+    await finish(page, 'Session complete!', `${choice.length} / ${choice.length} correct`);
     // Back from the exercise is the chooser again; its own Back is home.
     await back(page, ui);
     await expect(page).toHaveURL(/\/exercise\/translate\?/);
 
     await ui.activate(page.getByRole('button', { name: /^Serbian → German/ }));
     await expect(page).toHaveURL(new RegExp(`/exercise/type\\?group=${small.id}$`));
-    const typed = await api<WordJson[]>(request, token, `/api/exercise/vocab/words?group=${small.id}&mode=type`);
+    const typed = await api<WordJson[]>(
+      request,
+      token,
+      `/api/exercise/vocab/words?group=${small.id}&mode=type`,
+    );
     const field = page.getByRole('textbox', { name: 'The German word' });
     for (const [i, word] of typed.entries()) {
       await expect(page.getByText(`${i + 1} / ${typed.length}`, { exact: false })).toBeVisible();
@@ -157,14 +175,15 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
       await page.keyboard.press('Enter');
       await expect(page.getByText('Richtig!')).toBeVisible();
     }
-    await finish(page, ui, 'Session complete!', `${typed.length} / ${typed.length} correct`);
+    await finish(page, 'Session complete!', `${typed.length} / ${typed.length} correct`);
     await back(page, ui);
     await expect(page).toHaveURL(/\/exercise\/translate\?/);
     await back(page, ui);
     await expectHome(page);
 
     const after = await api<WordJson[]>(request, token, `/api/groups/${small.id}/words`);
-    for (const word of choice) expect(after.find((w) => w.id === word.id)?.vocab_history, word.word).toBe('1');
+    for (const word of choice)
+      expect(after.find((w) => w.id === word.id)?.vocab_history, word.word).toBe('1');
     expect(errors).toEqual([]);
   });
 
@@ -200,7 +219,7 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
       await ui.activate(left);
       await ui.activate(column('Serbian').filter({ hasText: new RegExp(`^${literal(word?.translation)}$`) }));
     }
-    await finish(page, ui, 'Round complete!', `${pairs} matched · 0 mistakes`);
+    await finish(page, 'Round complete!', `${pairs} matched · 0 mistakes`);
     await back(page, ui);
     await expectHome(page);
 
@@ -219,9 +238,11 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
           .first(),
       );
       await ui.activate(noun);
-      await ui.activate(column('Translation').filter({ hasText: new RegExp(`^${literal(word?.translation)}$`) }));
+      await ui.activate(
+        column('Translation').filter({ hasText: new RegExp(`^${literal(word?.translation)}$`) }),
+      );
     }
-    await finish(page, ui, 'Round complete!', `${triples} matched · 0 mistakes`);
+    await finish(page, 'Round complete!', `${triples} matched · 0 mistakes`);
     await back(page, ui);
     await expectHome(page);
 

@@ -42,9 +42,15 @@ function describeFocus(page: Page): Promise<string> {
  * Presses Tab (or Shift+Tab when the target comes before the focus in the page) until `target` has the
  * focus, as a keyboard user would, and checks that the focus shows. Fails naming the target and the
  * controls the focus went through when it is not reached within a bound. When the focus starts on
- * <body> (after a screen change), the first Tab must land on the screen's first control.
+ * <body> (after a screen change), the first Tab must land on the screen's first control, unless the
+ * mouse was used last (`afterPointer`).
  */
-export async function tabTo(page: Page, target: Locator, what = String(target)): Promise<void> {
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  what = String(target),
+  { afterPointer = false } = {},
+): Promise<void> {
   await expect(target, `${what} is shown`).toBeVisible();
   const isFocused = () => target.evaluate((el) => el === document.activeElement);
   if (await isFocused()) return;
@@ -53,7 +59,8 @@ export async function tabTo(page: Page, target: Locator, what = String(target)):
     if (!from || from === document.body) return false;
     return Boolean(from.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING);
   });
-  const fromBody = (await describeFocus(page)) === '<body>';
+  // A press of the mouse sets where Tab starts from, so after one the first-control rule does not apply.
+  const fromBody = !afterPointer && (await describeFocus(page)) === '<body>';
   const path: string[] = [];
   for (let i = 0; i < MAX_TABS; i++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
@@ -107,9 +114,9 @@ export function controls(page: Page, testInfo: TestInfo) {
   const keyboard = testInfo.project.name === 'desktop';
   return {
     keyboard,
-    async activate(target: Locator, what?: string) {
+    async activate(target: Locator, what?: string, options?: { afterPointer?: boolean }) {
       if (!keyboard) return target.tap();
-      await tabTo(page, target, what);
+      await tabTo(page, target, what, options);
       const toggle = await target.evaluate(
         (el) =>
           (el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio')) ||
@@ -235,4 +242,4 @@ export async function pullWithMouse(page: Page): Promise<void> {
 
 /** A chip of a group card, by the label it ends with (ring chips begin with their counts). */
 export const chipOf = (card: Locator, label: string) =>
-  card.getByRole('button', { name: new RegExp(`${label}$`) });
+  card.getByRole('button', { name: new RegExp(`^(\\d+ / \\d+ )?${label}$`) });

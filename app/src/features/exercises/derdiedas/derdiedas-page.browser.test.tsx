@@ -20,6 +20,22 @@ const article = (name: string) => screen.getByRole('button', { name });
 const border = (name: string) => article(name).dataset.border;
 
 describe('Der/Die/Das', () => {
+  it('an answer the server did not take goes on as usual, is told as unsaved and is sent again on "Try again"', async () => {
+    recordAudio();
+    const { backend } = await openScreen(PATH, WORDS);
+    backend.state.failReports = true;
+    await userEvent.click(await screen.findByRole('button', { name: 'der' }));
+    expect(await screen.findByText('Answers not saved: 1')).toBeTruthy();
+    expect(await screen.findByText('Haus', {}, { timeout: 3000 })).toBeTruthy();
+    backend.state.failReports = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText(/^Answers not saved/)).toBeNull());
+    expect(backend.answers()).toEqual([
+      ['/api/exercise/11', { correct: true }],
+      ['/api/exercise/11', { correct: true }],
+    ]);
+  });
+
   it('plays a round to the completion screen, reporting each answer, and goes again', async () => {
     const audio = recordAudio();
     const { backend } = await openScreen(PATH, WORDS);

@@ -10,8 +10,8 @@ import {
   OptionButton,
   optionState,
   progressText,
-  reportAnswer,
   shuffled,
+  useAnswerReports,
   useExerciseClock,
   useKeyboardPlay,
   useMute,
@@ -31,6 +31,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
   const audio = useScreenAudio();
   const speech = useScreenSpeech();
   const mute = useMute();
+  const reports = useAnswerReports();
   useExerciseClock('pronomen');
   const [categories, setCategories] = useState<string[] | null>(null);
   const [chosen, setChosen] = useState(category ?? 'all');
@@ -105,7 +106,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
     if (right) setCorrect((c) => c + 1);
     setSelected(option);
     void speak(current);
-    void reportAnswer(() => endpoints.submitPronomenAnswer(current.id, right));
+    void reports.send(() => endpoints.submitPronomenAnswer(current.id, right));
   };
 
   const proceed = () => {
@@ -147,6 +148,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
 
   return (
     <ExerciseFrame
+      reports={reports}
       title={tr('Grammar Drill', 'Gramatika')}
       load={{ items: exercises, error, retry }}
       titleWhileLoading

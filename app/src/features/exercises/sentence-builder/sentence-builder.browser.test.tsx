@@ -83,3 +83,22 @@ describe('sentence builder', () => {
     expect(await screen.findByText('1 / 1 correct')).toBeTruthy();
   });
 });
+
+describe('sentence builder with the keyboard', () => {
+  it('after "Continue" the focus stays in the screen for the next sentence, not on the page body', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.9999);
+    const word = (id: number) =>
+      wordJson(id, {
+        word: 'Garten',
+        sentences: [{ id: id * 10, sentence_de: sentence, sentence_sr: `R${id}` }],
+      });
+    await openScreen('/exercise/builder?group=1', [], { backend: createExerciseBackend([word(1), word(2)]) });
+    await screen.findByText('R1');
+    await userEvent.keyboard('123');
+    expect(document.activeElement?.textContent).toBe('Continue →');
+    await userEvent.keyboard('{Enter}');
+    await screen.findByText('R2');
+    expect(document.activeElement).not.toBe(document.body);
+    expect(document.activeElement).toBe(screen.getByRole('main'));
+  });
+});

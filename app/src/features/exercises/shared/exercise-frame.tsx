@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { useTr } from '../../../l10n/app-localizations';
 import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
 import styles from './exercise-frame.module.css';
+import type { AnswerReports } from './use-answer-reports';
 import { useLeaveExercise } from './use-leave-exercise';
 
 export interface ExerciseFrameProps {
@@ -29,6 +30,8 @@ export interface ExerciseFrameProps {
   errorPrefix?: string;
   /** Shows the title bar while loading too (the grammar drill does). */
   titleWhileLoading?: boolean;
+  /** The screen's answer reports: while some are unsaved, a line says so and offers to send them again. */
+  reports?: Pick<AnswerReports, 'unsaved' | 'retry'>;
 }
 
 /**
@@ -47,6 +50,7 @@ export function ExerciseFrame({
   emptyText,
   errorPrefix,
   titleWhileLoading = false,
+  reports,
 }: ExerciseFrameProps) {
   const tr = useTr();
   const leave = useLeaveExercise();
@@ -65,7 +69,7 @@ export function ExerciseFrame({
         : complete
           ? 'complete'
           : 'running';
-  const main = useFocusKept(screenState);
+  const main = useFocusKept(`${screenState}:${session?.index}:${(reports?.unsaved ?? 0) > 0}`);
   const bar = (withActions: boolean) => (
     <AppBar title={title} onBack={leave} actions={withActions ? actions?.() : undefined} />
   );
@@ -107,20 +111,39 @@ export function ExerciseFrame({
     return (
       <div className={styles.page}>
         {bar(false)}
-        <main ref={main} tabIndex={-1} className={styles.centred}>{completion?.()}</main>
+        <main ref={main} tabIndex={-1} className={styles.centred}>
+          <Unsaved reports={reports} />
+          {completion?.()}
+        </main>
       </div>
     );
   }
   return (
     <div className={styles.page}>
       {bar(true)}
-      <main ref={main} tabIndex={-1} className={styles.body}>{children()}</main>
+      <main ref={main} tabIndex={-1} className={styles.body}>
+        <Unsaved reports={reports} />
+        {children()}
+      </main>
     </div>
   );
 }
 
+function Unsaved({ reports }: { reports: ExerciseFrameProps['reports'] }) {
+  const tr = useTr();
+  if (!reports || reports.unsaved === 0) return null;
+  return (
+    <LoadError
+      compact
+      message={tr(`Answers not saved: ${reports.unsaved}`, `Nesačuvani odgovori: ${reports.unsaved}`)}
+      onRetry={() => void reports.retry()}
+    />
+  );
+}
+
 /**
- * When the screen's state changes under the keyboard (a retry brings the items, a new category loads),
+ * When the screen's state changes under the keyboard (a retry brings the items, a new category loads,
+ * "Continue" gives way to the next item, the unsaved answers' line goes away),
  * the focused control goes away and the focus would fall to the page's body, from where Tab starts in
  * the middle of the screen. Then the focus moves to the screen's content instead.
  */

@@ -1,0 +1,126 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { devices } from '@playwright/test';
+import { expect, expectHome, startServer, stop, test } from '../fixtures';
+import {
+  api,
+  chipOf,
+  controls,
+  pullToRefresh,
+  pullWithMouse,
+  signUp,
+  smallNounGroup,
+  type WordJson,
+} from './helpers';
+
+/** A port free now, so the server can be started on it, stopped and started on it again. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/** Stops the server process and waits until it has exited. */
+async function stopAndWait(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  stop(child);
+  await exited;
+}
+
+test.describe('the server stopped for real', () => {
+  test.setTimeout(90_000);
+
+  test('in an exercise and on the home screen: an error with "Try again", and recovery once it is back', async ({
+    browser,
+  }, testInfo) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tamarel-e2e-outage-'));
+    const port = await freePort();
+    const start = async () => {
+      const server = await startServer(dataDir, { PORT: String(port) });
+      server.child.removeAllListeners('exit');
+      return server;
+    };
+    let { url, child } = await start();
+    const phone = testInfo.project.name === 'phone';
+    const context = await browser.newContext({
+      ...(phone ? devices['Pixel 7'] : { viewport: { width: 1280, height: 800 } }),
+      baseURL: url,
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      const request = context.request;
+      const ui = controls(page, testInfo);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const { token } = await signUp(page, request, testInfo);
+      const group = await smallNounGroup(request, token);
+      await api(request, token, `/api/groups/${group.id}/mine`, {});
+      await page.reload();
+      await expectHome(page);
+      const card = page.getByRole('listitem', { name: group.name, exact: true });
+
+      const words = await api<WordJson[]>(request, token, `/api/exercise/words?group=${group.id}`);
+      const [first, second] = words;
+      if (!first || !second) throw new Error('the group has fewer than two nouns');
+      await ui.activate(chipOf(card, 'Der Die Das'), 'the Der Die Das chip');
+      await expect(page.getByRole('main')).toContainText(first.word);
+      await ui.activate(page.getByRole('button', { name: first.article ?? 'der', exact: true }));
+      await expect(page.getByText(`2 / ${words.length}`, { exact: false })).toBeVisible();
+      await expect(page.getByRole('main')).toContainText(second.word);
+
+      await stopAndWait(child);
+      await ui.activate(page.getByRole('button', { name: second.article ?? 'der', exact: true }));
+      await expect(page.getByText('Richtig!')).toBeVisible();
+      // The answer is not lost: the screen says so and offers to send it again; the round goes on.
+      await expect(page.getByText('Answers not saved: 1')).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await expect(retry).toBeVisible();
+
+      ({ url, child } = await start());
+      expect(url).toBe(new URL(page.url()).origin);
+      await ui.activate(retry, '"Try again" of the unsaved answers');
+      await expect(page.getByText(/^Answers not saved/)).toBeHidden();
+      const saved = await api<WordJson[]>(request, token, `/api/groups/${group.id}/words`);
+      expect(saved.find((w) => w.id === first.id)?.derdiedas_history).toBe('1');
+      expect(saved.find((w) => w.id === second.id)?.derdiedas_history).toBe('1');
+
+      await ui.activate(page.getByRole('banner').getByRole('button', { name: 'Back' }), 'the back arrow');
+      await expectHome(page);
+      await expect(card).toBeVisible();
+      await stopAndWait(child);
+      // The pull is the screen's own refresh, by finger on the phone and by mouse on the desktop.
+      if (phone) await pullToRefresh(page);
+      else await pullWithMouse(page);
+      await expect(page.getByText(/^Could not load your groups: /)).toBeVisible();
+      // The groups it had stay on screen under the error.
+      await expect(card).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+      ({ url, child } = await start());
+      await ui.activate(
+        page.getByRole('button', { name: 'Try again' }).first(),
+        '"Try again" of the home screen',
+        {
+          afterPointer: !phone,
+        },
+      );
+      await expect(page.getByText(/^Could not load your groups: /)).toBeHidden();
+      await expect(chipOf(card, 'Der Die Das')).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await stopAndWait(child);
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -2,7 +2,7 @@ import { expect, openInApp, test, uniqueName } from '../fixtures';
 import { applyLook, looks, shoot } from './looks';
 
 // The error lines of loads that fail beside data that arrived, and a day of over eight hours on the
-// chart (its grid is thinned to a line per hour).
+// chart (its grid is thinned to a line per hour), and an answer that could not be saved.
 for (const look of looks) {
   test(`load errors and a long day, ${look.theme}, ${look.language}`, async ({ page, request }) => {
     await applyLook(page, look);
@@ -56,5 +56,15 @@ for (const look of looks) {
     await expect(page.getByRole('figure')).toBeVisible();
     await page.waitForTimeout(300);
     await shoot(page, 'stats-long-day', look);
+
+    // An answer the server did not take: the round goes on and the line offers to send it again.
+    await page.route('**/api/exercise/*', (route) =>
+      route.request().method() === 'POST' ? route.fulfill(fail) : route.fallback(),
+    );
+    await openInApp(page, `/exercise/derdiedas?group=${child?.id}`);
+    await expect(page.getByRole('button', { name: 'der', exact: true })).toBeVisible();
+    await page.keyboard.press('1');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await shoot(page, 'derdiedas-unsaved', look);
   });
 }

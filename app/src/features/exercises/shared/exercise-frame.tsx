@@ -133,11 +133,13 @@ function Unsaved({ reports }: { reports: ExerciseFrameProps['reports'] }) {
   const tr = useTr();
   if (!reports || reports.unsaved === 0) return null;
   return (
-    <LoadError
-      compact
-      message={tr(`Answers not saved: ${reports.unsaved}`, `Nesačuvani odgovori: ${reports.unsaved}`)}
-      onRetry={() => void reports.retry()}
-    />
+    <div className={styles.unsaved}>
+      <LoadError
+        compact
+        message={tr(`Answers not saved: ${reports.unsaved}`, `Nesačuvani odgovori: ${reports.unsaved}`)}
+        onRetry={() => void reports.retry()}
+      />
+    </div>
   );
 }
 

@@ -1,15 +1,21 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible, expectAccessibleInEveryLook } from '../a11y';
 import { expect, expectHome, test, uniqueName } from '../fixtures';
 import { controls, PASSWORD, signUp } from './helpers';
 
-/** A new account made through the API, signed in on the login page. */
-async function signIn(page: Page, register: (name: string, password: string) => Promise<void>, name: string) {
+/** A new account made through the API, signed in on the login page (with the keyboard on the desktop). */
+async function signIn(
+  page: Page,
+  testInfo: TestInfo,
+  register: (name: string, password: string) => Promise<void>,
+  name: string,
+) {
   await register(name, PASSWORD);
   await page.goto('/login');
-  await page.getByLabel('Username').fill(name);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByLabel('Password').press('Enter');
+  await controls(page, testInfo).type(page.getByLabel('Username'), name);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Enter');
   await expectHome(page);
 }
 
@@ -39,8 +45,8 @@ test.describe('an account from the first visit on', () => {
   test('an access token the server calls expired is renewed without the learner noticing', async ({
     page,
     register,
-  }) => {
-    await signIn(page, register, uniqueName('stefan'));
+  }, testInfo) => {
+    await signIn(page, testInfo, register, uniqueName('stefan'));
 
     // The next call is refused as an expired token would be; the app exchanges its refresh token.
     let refused = 0;
@@ -59,8 +65,8 @@ test.describe('an account from the first visit on', () => {
     context,
     page,
     register,
-  }) => {
-    await signIn(page, register, uniqueName('milica'));
+  }, testInfo) => {
+    await signIn(page, testInfo, register, uniqueName('milica'));
 
     // Every tab's first call after this is refused once, so both exchange the same refresh token.
     const refused = new Set<unknown>();

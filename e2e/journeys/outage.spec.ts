@@ -13,6 +13,7 @@ import {
   pullWithMouse,
   signUp,
   smallNounGroup,
+  tabTo,
   type WordJson,
 } from './helpers';
 
@@ -116,6 +117,8 @@ test.describe('the server stopped for real', () => {
       );
       await expect(page.getByText(/^Could not load your groups: /)).toBeHidden();
       await expect(chipOf(card, 'Der Die Das')).toBeVisible();
+      // The keyboard is still in the screen: the title bar is a few presses away.
+      if (!phone) await tabTo(page, page.getByRole('button', { name: 'Account', exact: true }), 'Account');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

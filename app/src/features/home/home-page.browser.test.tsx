@@ -209,7 +209,7 @@ describe('the home screen', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
   });
 
-  it('a failed load shows its error line and recovers on "Try again"', async () => {
+  it('a failed load shows its error line and recovers on "Try again", keeping the focus in the screen', async () => {
     const backend = createGroupsBackend(catalogue);
     backend.state.mine.add(8);
     backend.state.failing.add('/api/groups/mine');
@@ -221,6 +221,8 @@ describe('the home screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'Haustiere' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+    // "Try again" went with its line; the keyboard's focus stays in the screen, not on the page body.
+    expect(document.activeElement).toBe(screen.getByRole('main'));
   });
 
   it("a failed count shows a short error line in the bar's place; Try again fetches only the counts", async () => {

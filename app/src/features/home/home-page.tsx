@@ -6,6 +6,7 @@ import { buildMineTree, type GroupTreeNode } from '../../core/groups/group-tree'
 import { useAppContainer } from '../../core/providers';
 import { useTr } from '../../l10n/app-localizations';
 import { errorText } from '../../shared/format/error-text';
+import { useFocusKept } from '../../shared/hooks/use-focus-kept';
 import { type JsonObject, readOptionalTruncated } from '../../shared/models/json';
 import {
   AppBar,
@@ -65,6 +66,9 @@ export function HomePage() {
     if (mine.isError) void mine.refetch();
     if (count.isError) void count.refetch();
   };
+
+  // "Try again" goes away with its error line; the keyboard's focus stays in the screen.
+  const main = useFocusKept<HTMLElement>(`${mine.isError}:${count.isError}:${mine.data === undefined}`);
 
   let body: ReactNode;
   // On a first load the list waits for the counts as well, so the statistics bar does not push it down.
@@ -159,7 +163,9 @@ export function HomePage() {
           </>
         }
       />
-      <main className={styles.body}>{body}</main>
+      <main ref={main} tabIndex={-1} className={styles.body}>
+        {body}
+      </main>
       {selectMode && selected.length > 0 ? (
         <div className={styles.batchBar}>
           <Button onClick={() => launchBatch('/exercise/derdiedas')}>Der Die Das</Button>

@@ -26,6 +26,7 @@ describe('Der/Die/Das', () => {
     backend.state.failReports = true;
     await userEvent.click(await screen.findByRole('button', { name: 'der' }));
     expect(await screen.findByText('Answers not saved: 1')).toBeTruthy();
+    expect(await seriousViolations()).toEqual([]);
     expect(await screen.findByText('Haus', {}, { timeout: 3000 })).toBeTruthy();
     backend.state.failReports = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));

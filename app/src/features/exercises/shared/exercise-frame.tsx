@@ -1,6 +1,7 @@
 import { RotateCcw, Star, Volume2, VolumeX } from 'lucide-react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '../../../l10n/app-localizations';
+import { useFocusKept } from '../../../shared/hooks/use-focus-kept';
 import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
 import styles from './exercise-frame.module.css';
 import type { AnswerReports } from './use-answer-reports';
@@ -69,7 +70,7 @@ export function ExerciseFrame({
         : complete
           ? 'complete'
           : 'running';
-  const main = useFocusKept(`${screenState}:${session?.index}:${(reports?.unsaved ?? 0) > 0}`);
+  const main = useFocusKept<HTMLElement>(`${screenState}:${session?.index}:${(reports?.unsaved ?? 0) > 0}`);
   const bar = (withActions: boolean) => (
     <AppBar title={title} onBack={leave} actions={withActions ? actions?.() : undefined} />
   );
@@ -141,24 +142,6 @@ function Unsaved({ reports }: { reports: ExerciseFrameProps['reports'] }) {
       />
     </div>
   );
-}
-
-/**
- * When the screen's state changes under the keyboard (a retry brings the items, a new category loads,
- * "Continue" gives way to the next item, the unsaved answers' line goes away),
- * the focused control goes away and the focus would fall to the page's body, from where Tab starts in
- * the middle of the screen. Then the focus moves to the screen's content instead.
- */
-function useFocusKept(state: string) {
-  const main = useRef<HTMLElement>(null);
-  const shown = useRef(state);
-  useEffect(() => {
-    if (shown.current === state) return;
-    shown.current = state;
-    const active = document.activeElement;
-    if (active === null || active === document.body) main.current?.focus({ preventScroll: true });
-  }, [state]);
-  return main;
 }
 
 function errorText(error: unknown): string {

@@ -26,8 +26,11 @@ describe('Der/Die/Das', () => {
     backend.state.failReports = true;
     await userEvent.click(await screen.findByRole('button', { name: 'der' }));
     expect(await screen.findByText('Answers not saved: 1')).toBeTruthy();
-    expect(await seriousViolations()).toEqual([]);
     expect(await screen.findByText('Haus', {}, { timeout: 3000 })).toBeTruthy();
+    // The line stays with the next word, and passes axe once the buttons have faded back in.
+    expect(screen.getByText('Answers not saved: 1')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await seriousViolations()).toEqual([]);
     backend.state.failReports = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByText(/^Answers not saved/)).toBeNull());

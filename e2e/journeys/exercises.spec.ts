@@ -7,6 +7,7 @@ import {
   controls,
   type GroupJson,
   levelA1,
+  pageErrors,
   signUp,
   type WordJson,
 } from './helpers';
@@ -83,8 +84,7 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
     page,
     request,
   }, testInfo) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const { small, adjectives, token, ui } = await learnerWithGroups(page, request, testInfo);
 
     const words = await api<WordJson[]>(request, token, `/api/exercise/words?group=${small.id}`);
@@ -133,8 +133,7 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
   });
 
   test('Translate from the extras: both directions from its chooser', async ({ page, request }, testInfo) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const { small, token, ui } = await learnerWithGroups(page, request, testInfo);
     const card = cardOf(page, small.name);
     await switchOnExtras(page, ui, card, ['Translate']);
@@ -188,8 +187,7 @@ test.describe('every exercise from its chip or chooser, played to its end', () =
   });
 
   test('Learn, Match, Triple Match and Builder from the extras', async ({ page, request }, testInfo) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const { small, token, ui } = await learnerWithGroups(page, request, testInfo);
     const card = cardOf(page, small.name);
     await switchOnExtras(page, ui, card, ['Learn', 'Match', 'Triple Match', 'Builder']);

@@ -243,3 +243,22 @@ export async function pullWithMouse(page: Page): Promise<void> {
 /** A chip of a group card, by the label it ends with (ring chips begin with their counts). */
 export const chipOf = (card: Locator, label: string) =>
   card.getByRole('button', { name: new RegExp(`^(\\d+ / \\d+ )?${label}$`) });
+
+/** The uncaught errors of the page, gathered from now on; a journey ends expecting none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** A new learner with the smallest A1 group of nouns in the set, on the home screen, and its card. */
+export async function learnerWithNounGroup(page: Page, request: APIRequestContext, testInfo: TestInfo) {
+  const { token } = await signUp(page, request, testInfo);
+  const group = await smallNounGroup(request, token);
+  await api(request, token, `/api/groups/${group.id}/mine`, {});
+  await page.reload();
+  await expectHome(page);
+  const card = page.getByRole('listitem', { name: group.name, exact: true });
+  await expect(card).toBeVisible();
+  return { token, group, card };
+}

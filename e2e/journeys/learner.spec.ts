@@ -1,6 +1,16 @@
 import { expectAccessible, looks, showLook } from '../a11y';
 import { expect, expectHome, openInApp, test } from '../fixtures';
-import { api, chipOf, controls, pullToRefresh, signUp, smallNounGroup, type WordJson } from './helpers';
+import {
+  api,
+  chipOf,
+  controls,
+  learnerWithNounGroup,
+  pageErrors,
+  pullToRefresh,
+  signUp,
+  smallNounGroup,
+  type WordJson,
+} from './helpers';
 
 test.describe('a learner from the first visit on', () => {
   test.setTimeout(120_000);
@@ -10,8 +20,7 @@ test.describe('a learner from the first visit on', () => {
     request,
   }, testInfo) => {
     const { activate, keyboard } = controls(page, testInfo);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     const { token } = await signUp(page, request, testInfo);
     const group = await smallNounGroup(request, token);
 
@@ -86,15 +95,8 @@ test.describe('a learner from the first visit on', () => {
     request,
   }, testInfo) => {
     const { activate } = controls(page, testInfo);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const { token } = await signUp(page, request, testInfo);
-    const group = await smallNounGroup(request, token);
-    await api(request, token, `/api/groups/${group.id}/mine`, {});
-    await page.reload();
-    await expectHome(page);
-    const card = page.getByRole('listitem', { name: group.name, exact: true });
-    await expect(card).toBeVisible();
+    const errors = pageErrors(page);
+    const { group } = await learnerWithNounGroup(page, request, testInfo);
 
     const down = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionrefused');
     await page.route('**/api/**', down);

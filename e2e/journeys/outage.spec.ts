@@ -9,10 +9,10 @@ import {
   api,
   chipOf,
   controls,
+  learnerWithNounGroup,
+  pageErrors,
   pullToRefresh,
   pullWithMouse,
-  signUp,
-  smallNounGroup,
   tabTo,
   type WordJson,
 } from './helpers';
@@ -61,14 +61,8 @@ test.describe('the server stopped for real', () => {
       const page = await context.newPage();
       const request = context.request;
       const ui = controls(page, testInfo);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      const { token } = await signUp(page, request, testInfo);
-      const group = await smallNounGroup(request, token);
-      await api(request, token, `/api/groups/${group.id}/mine`, {});
-      await page.reload();
-      await expectHome(page);
-      const card = page.getByRole('listitem', { name: group.name, exact: true });
+      const errors = pageErrors(page);
+      const { token, group, card } = await learnerWithNounGroup(page, request, testInfo);
 
       const words = await api<WordJson[]>(request, token, `/api/exercise/words?group=${group.id}`);
       const [first, second] = words;

@@ -109,8 +109,10 @@ test.describe('accessibility of the sign-in screens', () => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
     // The focused control or the field around it must look different from when it is not focused.
+    // Styles are read once the focus ring's transition has ended (a busy machine caught it midway).
     const look = () =>
-      page.evaluate(() => {
+      page.evaluate(async () => {
+        await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
         const el = document.activeElement as HTMLElement | null;
         if (!el || el === document.body) return null;
         el.dataset.focusProbe ??= String(Math.random());
@@ -126,7 +128,8 @@ test.describe('accessibility of the sign-in screens', () => {
         };
       });
     const styleOfProbe = (id: string) =>
-      page.evaluate((probe) => {
+      page.evaluate(async (probe) => {
+        await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
         const el = document.querySelector(`[data-focus-probe="${probe}"]`);
         const styleOf = (node: Element | null | undefined) => {
           if (!node) return '';

@@ -1,6 +1,9 @@
 import { expect, openInApp, test, uniqueName } from '../fixtures';
 import { applyLook, looks, shoot } from './looks';
 
+// Stubbed requests must reach the page, not the worker's copies.
+test.use({ serviceWorkers: 'block' });
+
 // The error lines of loads that fail beside data that arrived, and a day of over eight hours on the
 // chart (its grid is thinned to a line per hour).
 for (const look of looks) {
@@ -56,5 +59,13 @@ for (const look of looks) {
     await expect(page.getByRole('figure')).toBeVisible();
     await page.waitForTimeout(300);
     await shoot(page, 'stats-long-day', look);
+
+    // A start whose router code cannot be fetched.
+    await page.route('**/assets/routes-*.js', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(
+      page.getByRole('button', { name: look.language === 'sr' ? 'Pokušaj ponovo' : 'Try again' }),
+    ).toBeVisible();
+    await shoot(page, 'app-load-error', look);
   });
 }

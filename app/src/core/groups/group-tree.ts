@@ -275,7 +275,7 @@ export function buildMineTree(groups: readonly Group[]): GroupTreeNode[] {
  * earlier sibling (R → A(A1, A2), B(B1) gives B, B1, A, A2, A1).
  */
 export function descendantIds(groupId: number, groups: readonly Group[]): number[] {
-  const children = new Map<ParentKey, number[]>();
+  const children = new Map<number | null, number[]>();
   for (const group of groups) {
     const list = children.get(group.parentId);
     if (list) list.push(group.id);

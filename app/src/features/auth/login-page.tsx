@@ -1,4 +1,3 @@
-import { useRouter } from '@tanstack/react-router';
 import { GraduationCap } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
@@ -9,12 +8,14 @@ import { Button, ErrorLine, TextField } from '../../shared/ui';
 import { UsernameField } from './auth-form';
 import styles from './auth-pages.module.css';
 
-/** Sign in, open the registration, or start as a guest. The route guard leaves the page after a success. */
-export function LoginPage() {
+/**
+ * Sign in, open the registration, or start as a guest. The route guard leaves the page after a success.
+ * The page knows nothing of the router: the app shows it before the router's code has come.
+ */
+export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) {
   const { auth } = useAppContainer();
   const busy = useAuthState().status === 'loading';
   const tr = useTr();
-  const router = useRouter();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -77,7 +78,7 @@ export function LoginPage() {
           className={styles.secondary}
           fullWidth
           inactive={busy}
-          onClick={() => void router.navigate({ to: '/register' })}
+          onClick={onCreateAccount}
         >
           {tr('Create an account', 'Kreiraj nalog')}
         </Button>

@@ -1,6 +1,7 @@
 import type { AnyRouter } from '@tanstack/react-router';
 import type { ComponentType } from 'react';
 import type { AuthNotifier } from '../auth/auth-state';
+import { CodeSlot } from '../platform/code-slot';
 import type { QueryClientSlot } from '../query/query-slot';
 
 /** What the routes are given: the guard reads the authentication state. */
@@ -24,49 +25,16 @@ export type RoutesFactory<TRouter extends AnyRouter = AnyRouter> = (
  * is a fifth of the first download, so the app can draw the login page before either has come
  * (`load` fetches them); tests hand in a factory and have the router at once.
  */
-export class RouterSlot<TRouter extends AnyRouter = AnyRouter> {
-  private routes: Routes<TRouter> | null = null;
-  private loading: Promise<Routes<TRouter>> | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly loadFactory: () => Promise<RoutesFactory<TRouter>>;
-
+export class RouterSlot<TRouter extends AnyRouter = AnyRouter> extends CodeSlot<Routes<TRouter>> {
   constructor(
-    private readonly context: RouterContext,
+    context: RouterContext,
     source: { make: RoutesFactory<TRouter> } | { load: () => Promise<RoutesFactory<TRouter>> },
   ) {
     if ('make' in source) {
-      this.routes = source.make(context);
-      this.loadFactory = async () => source.make;
+      const routes = source.make(context);
+      super(async () => routes, routes);
     } else {
-      this.loadFactory = source.load;
+      super(() => source.load().then((make) => make(context)));
     }
   }
-
-  get current(): Routes<TRouter> | null {
-    return this.routes;
-  }
-
-  load(): Promise<Routes<TRouter>> {
-    if (this.routes !== null) return Promise.resolve(this.routes);
-    if (this.loading === null) {
-      this.loading = this.loadFactory().then(
-        (make) => {
-          this.routes ??= make(this.context);
-          for (const listener of [...this.listeners]) listener();
-          return this.routes;
-        },
-        (error: unknown) => {
-          // A failed download may succeed when asked again.
-          this.loading = null;
-          throw error;
-        },
-      );
-    }
-    return this.loading;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }

@@ -1,4 +1,3 @@
-import { GraduationCap } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
@@ -7,6 +6,7 @@ import { useAlive } from '../../shared/hooks/use-alive';
 import { Button, ErrorLine, TextField } from '../../shared/ui';
 import { UsernameField } from './auth-form';
 import styles from './auth-pages.module.css';
+import { CapIcon } from './cap-icon';
 
 /**
  * Sign in, open the registration, or start as a guest. The route guard leaves the page after a success.
@@ -50,7 +50,7 @@ export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) 
   return (
     <main className={styles.scroll}>
       <form className={styles.column} onSubmit={onSubmit} noValidate>
-        <GraduationCap className={styles.icon} size={56} aria-hidden="true" />
+        <CapIcon className={styles.icon} size={56} />
         <h1 className={styles.title}>Tamarel</h1>
         <div className={styles.fields}>
           <UsernameField

@@ -1,7 +1,7 @@
 import { QueryClientContext } from '@tanstack/react-query';
-import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
+import { AppPages } from './app-pages';
 import { observeLifecycle } from './core/platform/lifecycle';
 import { type AppContainer, AppContainerContext } from './core/providers';
 import { ForegroundSession } from './core/session-timer';
@@ -112,7 +112,7 @@ export function TamarelApp({ container }: { container: AppContainer }) {
       <AppLocalizationsContext.Provider value={l10n}>
         <QueryClientContext.Provider value={queryClient}>
           <TooltipProvider>
-            <RouterProvider router={container.router} />
+            <AppPages container={container} />
             <OfflineNotice />
           </TooltipProvider>
         </QueryClientContext.Provider>

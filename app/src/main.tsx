@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamarelApp } from './app';
 import { createAppContainer } from './core/providers';
-import { createAppRouter } from './routes';
 import { MessagePage } from './shared/ui/message-page';
 import './shared/ui/tokens.css';
 
@@ -14,7 +13,12 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       {canKeepKeys ? (
-        <TamarelApp container={createAppContainer({ router: createAppRouter() })} />
+        <TamarelApp
+          container={createAppContainer({
+            // The router and its route table come after the first page: see AppPages.
+            loadRouter: () => import('./routes').then(({ createAppRouter }) => createAppRouter()),
+          })}
+        />
       ) : (
         <MessagePage
           title="Tamarel needs a secure connection"

@@ -1,4 +1,4 @@
-import { createMemoryHistory, createRoute, createRouter } from '@tanstack/react-router';
+import { createMemoryHistory, createRoute, createRouter, RouterProvider } from '@tanstack/react-router';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
@@ -45,7 +45,10 @@ async function signedInAt(path: string) {
   await new TokenStorage(store).saveTokens(tokens.accessToken, tokens.refreshToken);
   const history = createMemoryHistory({ initialEntries: [path] });
   const world = createAppContainer({
-    router: (context) => createRouter({ ...routerOptions, routeTree: tree, context, history }),
+    router: (context) => ({
+      router: createRouter({ ...routerOptions, routeTree: tree, context, history }),
+      View: RouterProvider,
+    }),
     baseUrl: BACKEND_URL,
     secureStore: store,
     preferences: createMemoryPreferences(),

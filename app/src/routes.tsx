@@ -8,14 +8,15 @@ import {
   type ParamsOptions,
   type RouteComponent,
   type RouterHistory,
+  RouterProvider,
   redirect,
   type SearchSchemaInput,
   useRouter,
 } from '@tanstack/react-router';
 import { Link2Off } from 'lucide-react';
 import type { ComponentType, ReactElement } from 'react';
-import type { RouterContext } from './core/providers';
 import { parseSearch, redirectFor, stringifySearch } from './core/router/app-router';
+import type { RouterContext, RoutesFactory } from './core/router/router-slot';
 import {
   InvalidLinkError,
   parseLinkId,
@@ -24,18 +25,15 @@ import {
 } from './core/router/word-selection';
 import { LoginPage } from './features/auth/login-page';
 import { useTr } from './l10n/app-localizations';
-import { Button, CircularProgress } from './shared/ui';
+import { Button } from './shared/ui';
 import { MessagePage } from './shared/ui/message-page';
-import splashStyles from './splash.module.css';
+import { SplashPage } from './splash-page';
 import { TimerOverlay } from './timer-overlay';
 
-/** A single centred progress circle while the session is restored. */
-function SplashPage() {
-  return (
-    <main className={splashStyles.splash}>
-      <CircularProgress />
-    </main>
-  );
+/** The login page inside the router: "Create an account" is a navigation of the router. */
+function LoginRoute() {
+  const router = useRouter();
+  return <LoginPage onCreateAccount={() => void router.navigate({ to: '/register' })} />;
 }
 
 /** A page given an id or id list that is not made of decimal integers: say so and offer the way home. */
@@ -214,14 +212,15 @@ const indexRoute = createRoute({
   },
 });
 
-// The route table, in this order; each page is registered once it exists. Only the pages a first
-// visit can show (splash, login) are in the first download; the others load when opened. Every entry is
+// The route table, in this order; each page is registered once it exists. The pages a first visit can
+// show (splash, login) are in the first download, since the app draws them before this table's code has
+// come; the others load when opened. Every entry is
 // made by one of the factories above: a `createRoute({ path: … })` written inline here would lose its
 // path's literal type, and with it the checking of every link (routes.test.tsx guards this).
 export const routeTree = rootRoute.addChildren([
   indexRoute,
   pageRoute('/splash', SplashPage),
-  pageRoute('/login', LoginPage),
+  pageRoute('/login', LoginRoute),
   pageRoute(
     '/register',
     lazyRouteComponent(() => import('./features/auth/register-page'), 'RegisterPage'),
@@ -316,18 +315,19 @@ export const routerOptions = {
   defaultNotFoundComponent: InvalidLinkPage,
 } as const;
 
-/** The app's router over its route table; browser history unless a test passes a memory history. */
-export function createAppRouter(options: { history?: RouterHistory } = {}) {
-  return (context: RouterContext) =>
-    createRouter({
-      ...routerOptions,
-      routeTree,
-      context,
-      ...(options.history ? { history: options.history } : {}),
-    });
+function buildRouter(context: RouterContext, history: RouterHistory | undefined) {
+  return createRouter({ ...routerOptions, routeTree, context, ...(history ? { history } : {}) });
 }
 
-export type AppRouter = ReturnType<ReturnType<typeof createAppRouter>>;
+export type AppRouter = ReturnType<typeof buildRouter>;
+
+/**
+ * The app's router over its route table, with the component that draws it; browser history unless a
+ * test passes a memory history.
+ */
+export function createAppRouter(options: { history?: RouterHistory } = {}): RoutesFactory<AppRouter> {
+  return (context) => ({ router: buildRouter(context, options.history), View: RouterProvider });
+}
 
 // Every navigate, Link and search object of the app is checked against this route table.
 declare module '@tanstack/react-router' {

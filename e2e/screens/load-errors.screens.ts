@@ -1,8 +1,11 @@
 import { expect, openInApp, test, uniqueName } from '../fixtures';
 import { applyLook, looks, shoot } from './looks';
 
+// Stubbed requests must reach the page, not the worker's copies.
+test.use({ serviceWorkers: 'block' });
+
 // The error lines of loads that fail beside data that arrived, and a day of over eight hours on the
-// chart (its grid is thinned to a line per hour), and an answer that could not be saved.
+// chart (its grid is thinned to a line per hour).
 for (const look of looks) {
   test(`load errors and a long day, ${look.theme}, ${look.language}`, async ({ page, request }) => {
     await applyLook(page, look);
@@ -57,14 +60,12 @@ for (const look of looks) {
     await page.waitForTimeout(300);
     await shoot(page, 'stats-long-day', look);
 
-    // An answer the server did not take: the round goes on and the line offers to send it again.
-    await page.route('**/api/exercise/*', (route) =>
-      route.request().method() === 'POST' ? route.fulfill(fail) : route.fallback(),
-    );
-    await openInApp(page, `/exercise/derdiedas?group=${child?.id}`);
-    await expect(page.getByRole('button', { name: 'der', exact: true })).toBeVisible();
-    await page.keyboard.press('1');
-    await expect(page.getByRole('alert')).toBeVisible();
-    await shoot(page, 'derdiedas-unsaved', look);
+    // A start whose router code cannot be fetched.
+    await page.route('**/assets/routes-*.js', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(
+      page.getByRole('button', { name: look.language === 'sr' ? 'Pokušaj ponovo' : 'Try again' }),
+    ).toBeVisible();
+    await shoot(page, 'app-load-error', look);
   });
 }

@@ -154,12 +154,15 @@ async function homeLoads(browser: Browser, base: string, user: { username: strin
   }
 }
 
-/** The largest chunk a screen loads on demand (everything but the entry chunk), gzip -9. */
-function largestChunk(entry: Iterable<string>): { name: string; bytes: number } {
-  const entries = new Set([...entry].map((f) => path.basename(f)));
+/**
+ * The largest chunk a screen loads on demand, gzip -9: every chunk but those of the start (the entry,
+ * and the router's, fetched right after the login page is painted), which count under the login page.
+ */
+function largestChunk(start: Iterable<string>): { name: string; bytes: number } {
+  const atStart = new Set([...start].map((f) => path.basename(f)));
   let best = { name: '-', bytes: 0 };
   for (const name of fs.readdirSync(path.join(appDist, 'assets'))) {
-    if (!name.endsWith('.js') || entries.has(name)) continue;
+    if (!name.endsWith('.js') || atStart.has(name)) continue;
     const bytes = zlib.gzipSync(fs.readFileSync(path.join(appDist, 'assets', name)), { level: 9 }).length;
     if (bytes > best.bytes) best = { name: name.replace(/-[\w-]{8}\.js$/, ''), bytes };
   }
@@ -282,7 +285,7 @@ async function main() {
         ratio: homeWire / refWire,
       },
     );
-    const chunk = largestChunk([...appFiles.keys()].filter((f) => /\/index-[\w-]{8}\.js$/.test(f)));
+    const chunk = largestChunk(appFiles.keys());
     rows.push({
       figure: `largest screen chunk (${chunk.name}), gzip`,
       value: kib(chunk.bytes),

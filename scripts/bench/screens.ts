@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -127,27 +128,17 @@ export function syntheticGroups(count: number): Record<string, unknown>[] {
   return groups;
 }
 
-function timeOf(run: () => void, times: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-/** buildMineTree at 1,000 and 10,000 groups, in this process (the same engine as Chromium's). */
+/** buildMineTree at 1,000 and 10,000 groups, in a Node process of its own (V8, as in Chromium). */
 export async function measureMineTree(): Promise<Row[]> {
-  const { buildMineTree } = await import('../../app/src/core/groups/group-tree');
-  const { Group } = await import('../../app/src/shared/models/group');
-  const small = syntheticGroups(1_000).map((g) => Group.fromJson(g));
-  const large = syntheticGroups(10_000).map((g) => Group.fromJson(g));
-  // Warmed up first, so both sizes run fully optimised code.
-  timeOf(() => buildMineTree(small), 300);
-  timeOf(() => buildMineTree(large), 30);
-  const at1k = timeOf(() => buildMineTree(small), 101);
-  const at10k = timeOf(() => buildMineTree(large), 21);
+  const out = await new Promise<string>((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', path.join(repo, 'scripts', 'bench', 'mine-tree.ts')],
+      { cwd: repo },
+      (error, stdout) => (error ? reject(error) : resolve(stdout)),
+    );
+  });
+  const { at1k, at10k } = JSON.parse(out) as { at1k: number; at10k: number };
   return [
     { figure: 'buildMineTree, 1,000 groups', value: ms(at1k), reference: '', ratio: null },
     {

@@ -6,7 +6,7 @@ import { resolveLanguageCode } from '../l10n/app-localizations';
 import { ApiClient, defaultBaseUrl } from './api/api-client';
 import { Endpoints } from './api/endpoints';
 import { AuthNotifier, type AuthState } from './auth/auth-state';
-import { TokenStorage } from './auth/token-storage';
+import { createLocalSessionHint, type SessionHint, TokenStorage } from './auth/token-storage';
 import { ExerciseTimer } from './exercise-timer';
 import { ExercisePrefsFamily, GroupsActions } from './groups/group-providers';
 import { LanguageNotifier } from './l10n/language-provider';
@@ -14,21 +14,20 @@ import { createLocalPreferences, type Preferences } from './platform/preferences
 import { createSecureStore, type SecureStore } from './platform/secure-store';
 import { QueryClientSlot } from './query/query-slot';
 import { RouterRefreshNotifier } from './router/app-router';
+import { RouterSlot, type RoutesFactory } from './router/router-slot';
 import { SessionTimerNotifier } from './session-timer';
 import { ThemeModeNotifier } from './theme/theme-provider';
 
-/** What the routes are given: the guard reads the authentication state. */
-export interface RouterContext {
-  auth: AuthNotifier;
-  queries: QueryClientSlot;
-}
+export type { RouterContext } from './router/router-slot';
 
 export interface AppContainerOptions<TRouter extends AnyRouter> {
   /**
-   * Builds the router; the route table lives beside the root component, since it names the pages of
-   * every feature (`createAppRouter` in routes.tsx).
+   * Builds the router at once; the route table lives beside the root component, since it names the
+   * pages of every feature (`createAppRouter` in routes.tsx). Either this or `loadRouter`.
    */
-  router: (context: RouterContext) => TRouter;
+  router?: RoutesFactory<TRouter>;
+  /** Fetches the router's code, which then builds it: the app draws its first page meanwhile. */
+  loadRouter?: () => Promise<RoutesFactory<TRouter>>;
   baseUrl?: string;
   secureStore?: SecureStore;
   preferences?: Preferences;
@@ -36,6 +35,8 @@ export interface AppContainerOptions<TRouter extends AnyRouter> {
   languages?: readonly string[];
   fetch?: typeof fetch;
   lockName?: string;
+  /** Whether a session may be stored, known at once; the browser's unless a store is given. */
+  sessionHint?: SessionHint;
 }
 
 /** Every shared object of the app, created once. Nothing else is global, so tests build a fresh world. */
@@ -50,6 +51,9 @@ export interface AppContainer<TRouter extends AnyRouter = AnyRouter> {
   /** The loaded cache; reading it before `queries.load()` has finished is a fault of the caller. */
   readonly queryClient: QueryClient;
   readonly routerRefresh: RouterRefreshNotifier;
+  /** The router once its code is there (at once when the container was given a factory). */
+  readonly routes: RouterSlot<TRouter>;
+  /** The router; reading it before `routes` holds one is a fault of the caller. */
   readonly router: TRouter;
   readonly themeMode: ThemeModeNotifier;
   readonly language: LanguageNotifier;
@@ -79,7 +83,11 @@ export function createAppContainer<TRouter extends AnyRouter>(
   options: AppContainerOptions<TRouter>,
 ): AppContainer<TRouter> {
   const preferences = options.preferences ?? createLocalPreferences();
-  const tokenStorage = new TokenStorage(options.secureStore ?? createSecureStore());
+  // A test's own store starts empty or filled by the test: the hint would only guess about it.
+  const tokenStorage = new TokenStorage(
+    options.secureStore ?? createSecureStore(),
+    options.sessionHint ?? (options.secureStore ? undefined : createLocalSessionHint()),
+  );
   const language = new LanguageNotifier(preferences, options.languages ?? browserLanguages());
   const apiClient = new ApiClient({
     baseUrl: options.baseUrl ?? defaultBaseUrl(),
@@ -112,9 +120,14 @@ export function createAppContainer<TRouter extends AnyRouter>(
   });
 
   const routerRefresh = new RouterRefreshNotifier(auth.store);
-  const router = options.router({ auth, queries });
+  const { router: make, loadRouter } = options;
+  if (!make === !loadRouter) throw new Error('createAppContainer needs either router or loadRouter');
+  const routes = new RouterSlot<TRouter>(
+    { auth, queries },
+    make ? { make } : { load: loadRouter as () => Promise<RoutesFactory<TRouter>> },
+  );
   routerRefresh.addListener(() => {
-    void router.invalidate();
+    void routes.current?.router.invalidate();
   });
   const themeMode = new ThemeModeNotifier(preferences);
   const sessionTimer = new SessionTimerNotifier();
@@ -131,7 +144,12 @@ export function createAppContainer<TRouter extends AnyRouter>(
       return client;
     },
     routerRefresh,
-    router,
+    routes,
+    get router() {
+      const current = routes.current;
+      if (current === null) throw new Error('The router is read before its code has loaded');
+      return current.router;
+    },
     themeMode,
     language,
     sessionTimer,

@@ -1,4 +1,4 @@
-import { type AnyRoute, createMemoryHistory, createRouter } from '@tanstack/react-router';
+import { type AnyRoute, createMemoryHistory, createRouter, RouterProvider } from '@tanstack/react-router';
 import { TokenStorage } from '../core/auth/token-storage';
 import { createMemoryPreferences, type Preferences } from '../core/platform/preferences';
 import { createMemorySecureStore } from '../core/platform/secure-store';
@@ -124,8 +124,10 @@ export async function signedInContainer(
   await new TokenStorage(store).saveTokens(TOKEN, 'refresh-learner');
   const history = createMemoryHistory({ initialEntries: ['/home', path] });
   const container = createAppContainer({
-    router: (context) =>
-      createRouter({ ...routerOptions, routeTree: options.routeTree ?? routeTree, context, history }),
+    router: (context) => ({
+      router: createRouter({ ...routerOptions, routeTree: options.routeTree ?? routeTree, context, history }),
+      View: RouterProvider,
+    }),
     baseUrl: EXERCISE_BASE_URL,
     secureStore: store,
     preferences:

@@ -220,3 +220,67 @@ describe('a session logged as the page goes away', () => {
     });
   });
 });
+
+describe('the session hint', () => {
+  const hintOf = (initial: boolean) => {
+    let value = initial;
+    return {
+      mayHoldSession: () => value,
+      set: (mayHold: boolean) => {
+        value = mayHold;
+      },
+      get value() {
+        return value;
+      },
+    };
+  };
+
+  it('is set before tokens are written and cleared once they are gone', async () => {
+    const hint = hintOf(false);
+    const store = createMemorySecureStore();
+    const tokenStorage = new TokenStorage(store, hint);
+    await tokenStorage.saveTokens('a', 'r');
+    expect(hint.value).toBe(true);
+    await tokenStorage.clear();
+    expect(hint.value).toBe(false);
+    expect(await store.read('access_token')).toBeNull();
+  });
+
+  it('signs out from the start when no session can be stored, and still finds one stored before the hint', async () => {
+    const tokens = backend.issue(backend.addAccount('ana', 'pw1'));
+    const store = createMemorySecureStore();
+    await new TokenStorage(store).saveTokens(tokens.accessToken, tokens.refreshToken);
+    const hint = hintOf(false);
+
+    const { auth, states } = world(new TokenStorage(store, hint));
+    expect(auth.state).toEqual({ status: 'data', user: null });
+    await auth.restored;
+    expect(states.at(-1)).toMatchObject({ status: 'data', user: { username: 'ana' } });
+    expect(hint.value).toBe(true);
+  });
+
+  it('keeps a sign-in that started before the restore ended', async () => {
+    backend.addAccount('ana', 'pw1');
+    let open = () => {};
+    const slowStore = createMemorySecureStore();
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    // Only the restore's read waits, until the sign-in is done, and then finds what was there before.
+    const read = slowStore.read.bind(slowStore);
+    let first = true;
+    slowStore.read = async (key) => {
+      const value = read(key);
+      if (first) {
+        first = false;
+        await gate;
+      }
+      return value;
+    };
+    const { auth } = world(new TokenStorage(slowStore, hintOf(false)));
+    await auth.login('ana', 'pw1');
+    open();
+    await auth.restored;
+    expect(auth.state).toMatchObject({ status: 'data', user: { username: 'ana' } });
+  });
+});

@@ -20,7 +20,7 @@ function tokenText(answer: Record<string, unknown>, key: string): string {
 
 /** Who is signed in: restores the session when created, and carries out every sign-in and sign-out. */
 export class AuthNotifier {
-  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => ({ status: 'loading', user: null }));
+  readonly store: StoreApi<AuthState>;
   /** The session restore started by the constructor. */
   readonly restored: Promise<void>;
 
@@ -28,6 +28,11 @@ export class AuthNotifier {
     private readonly tokenStorage: TokenStorage,
     private readonly endpoints: AuthEndpoints,
   ) {
+    // A device that surely holds no session is signed out from the start; the restore still runs.
+    const initial: AuthState = tokenStorage.mayHoldSession
+      ? { status: 'loading', user: null }
+      : { status: 'data', user: null };
+    this.store = createStore<AuthState>(() => initial);
     this.restored = this.build();
   }
 
@@ -97,6 +102,9 @@ export class AuthNotifier {
   }
 
   private async build(): Promise<void> {
+    // Signed out from the start, the learner may sign in before the restore ends: theirs is then the
+    // newer state, and the restore keeps out of it.
+    const initial = this.state;
     let user: AuthUser | null = null;
     try {
       if ((await this.tokenStorage.readAccessToken()) !== null) user = await this.endpoints.me();
@@ -104,7 +112,7 @@ export class AuthNotifier {
       // No connection, a refused session or a bad answer: nobody is signed in, the tokens stay stored.
       user = null;
     }
-    this.set({ status: 'data', user });
+    if (this.state === initial) this.set({ status: 'data', user });
   }
 
   /**

@@ -4,6 +4,45 @@ const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
 const GUEST_USERNAME = 'guest_username';
 const GUEST_PASSWORD = 'guest_password';
+const SESSION_HINT_KEY = 'session_stored';
+
+/**
+ * Whether this device may hold a session, known without waiting: a device that surely holds none can
+ * show the login page at once instead of a splash while the encrypted store opens. It says nothing
+ * secret: only that tokens may be stored.
+ */
+export interface SessionHint {
+  /** False only when the device surely holds no tokens. */
+  mayHoldSession(): boolean;
+  set(mayHold: boolean): void;
+}
+
+/** Always "maybe": every start waits for the store. */
+export const UNKNOWN_SESSION: SessionHint = { mayHoldSession: () => true, set: () => {} };
+
+/**
+ * The hint in Web Storage. Installs from before the hint hold tokens without it; the restore still reads
+ * the store on every start, so such a session is found and the hint written then.
+ */
+export function createLocalSessionHint(storage: Storage = window.localStorage): SessionHint {
+  return {
+    mayHoldSession() {
+      try {
+        return storage.getItem(SESSION_HINT_KEY) !== null;
+      } catch {
+        return true;
+      }
+    },
+    set(mayHold) {
+      try {
+        if (mayHold) storage.setItem(SESSION_HINT_KEY, '1');
+        else storage.removeItem(SESSION_HINT_KEY);
+      } catch {
+        // Without the hint the next start only waits for the store.
+      }
+    },
+  };
+}
 
 /**
  * The secrets that survive a restart: the token pair, and the guest account created on this device. Each
@@ -17,7 +56,15 @@ export class TokenStorage {
   // Counts writes, so a read that was overtaken by a write does not put back the older value.
   private generation = 0;
 
-  constructor(private readonly store: SecureStore) {}
+  constructor(
+    private readonly store: SecureStore,
+    private readonly hint: SessionHint = UNKNOWN_SESSION,
+  ) {}
+
+  /** False only when the device surely holds no tokens (see SessionHint); known without waiting. */
+  get mayHoldSession(): boolean {
+    return this.hint.mayHoldSession();
+  }
 
   /** The access token held in memory, without waiting; undefined when it has not been read yet. */
   get accessTokenInMemory(): string | null | undefined {
@@ -34,6 +81,7 @@ export class TokenStorage {
     const generation = this.generation;
     const stored = await this.store.read(ACCESS_TOKEN);
     if (generation === this.generation) this.access = stored;
+    if (stored !== null) this.hint.set(true);
     return stored;
   }
 
@@ -43,6 +91,8 @@ export class TokenStorage {
 
   async saveTokens(access: string, refresh: string): Promise<void> {
     this.generation += 1;
+    // Set before the write and cleared after the delete, so it is never missing while tokens are stored.
+    this.hint.set(true);
     await this.store.write(ACCESS_TOKEN, access);
     this.access = access;
     await this.store.write(REFRESH_TOKEN, refresh);
@@ -54,6 +104,7 @@ export class TokenStorage {
     await this.store.delete(ACCESS_TOKEN);
     this.access = null;
     await this.store.delete(REFRESH_TOKEN);
+    this.hint.set(false);
   }
 
   async saveGuestCredentials(username: string, password: string): Promise<void> {

@@ -26,7 +26,7 @@ export function redirectFor(auth: AuthState, location: string): GuardTarget | nu
 // The router matches paths ignoring case, repeated and trailing slashes ("/Splash/" shows the splash
 // page), so the guard compares the same form; otherwise a signed-in user could be kept on the splash or
 // sign-in page.
-function matchedPath(location: string): string {
+export function matchedPath(location: string): string {
   return location
     .replace(/\/{2,}/g, '/')
     .replace(/(.)\/$/, '$1')

@@ -1,5 +1,3 @@
-import { useRouter } from '@tanstack/react-router';
-import { GraduationCap } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
@@ -8,13 +6,16 @@ import { useAlive } from '../../shared/hooks/use-alive';
 import { Button, ErrorLine, TextField } from '../../shared/ui';
 import { UsernameField } from './auth-form';
 import styles from './auth-pages.module.css';
+import { CapIcon } from './cap-icon';
 
-/** Sign in, open the registration, or start as a guest. The route guard leaves the page after a success. */
-export function LoginPage() {
+/**
+ * Sign in, open the registration, or start as a guest. The route guard leaves the page after a success.
+ * The page knows nothing of the router: the app shows it before the router's code has come.
+ */
+export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) {
   const { auth } = useAppContainer();
   const busy = useAuthState().status === 'loading';
   const tr = useTr();
-  const router = useRouter();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -49,7 +50,7 @@ export function LoginPage() {
   return (
     <main className={styles.scroll}>
       <form className={styles.column} onSubmit={onSubmit} noValidate>
-        <GraduationCap className={styles.icon} size={56} aria-hidden="true" />
+        <CapIcon className={styles.icon} size={56} />
         <h1 className={styles.title}>Tamarel</h1>
         <div className={styles.fields}>
           <UsernameField
@@ -77,7 +78,7 @@ export function LoginPage() {
           className={styles.secondary}
           fullWidth
           inactive={busy}
-          onClick={() => void router.navigate({ to: '/register' })}
+          onClick={onCreateAccount}
         >
           {tr('Create an account', 'Kreiraj nalog')}
         </Button>

@@ -1,0 +1,99 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TamarelApp } from './app';
+import { type SessionHint, TokenStorage } from './core/auth/token-storage';
+import { createMemoryPreferences } from './core/platform/preferences';
+import { createMemorySecureStore, type SecureStore } from './core/platform/secure-store';
+import { type AppContainer, createAppContainer } from './core/providers';
+import { createAppRouter } from './routes';
+import { BACKEND_URL, installFakeBackend } from './test/fake-backend';
+
+const backend = installFakeBackend();
+const worlds: AppContainer[] = [];
+afterEach(() => {
+  cleanup();
+  for (const world of worlds.splice(0)) world.dispose();
+});
+
+const hint = (mayHold: boolean): SessionHint => ({ mayHoldSession: () => mayHold, set: () => {} });
+
+/** The app as it starts in a browser: the router's code comes when `arrive` is called, or fails. */
+function startAt(path: string, options: { secureStore?: SecureStore; sessionHint: SessionHint }) {
+  window.history.replaceState(null, '', path);
+  let arrive: (ok: boolean) => void = () => {};
+  let asked = 0;
+  const container = createAppContainer({
+    baseUrl: BACKEND_URL,
+    secureStore: options.secureStore ?? createMemorySecureStore(),
+    sessionHint: options.sessionHint,
+    preferences: createMemoryPreferences({ app_language: 'en' }),
+    loadRouter: () => {
+      asked += 1;
+      return new Promise<ReturnType<typeof createAppRouter>>((resolve, reject) => {
+        arrive = (ok) => (ok ? resolve(createAppRouter()) : reject(new TypeError('Failed to fetch')));
+      });
+    },
+  });
+  worlds.push(container);
+  render(<TamarelApp container={container} />);
+  return {
+    container,
+    user: userEvent.setup(),
+    arrive: (ok = true) => arrive(ok),
+    asked: () => asked,
+  };
+}
+
+const usernameField = () => screen.getByRole('textbox', { name: 'Username' });
+
+describe('the pages before the router has come', () => {
+  it('shows a device without a session the login page at once, keeps what was typed, and signs in', async () => {
+    backend.addAccount('ana', 'pw1');
+    const { container, user, arrive, asked } = startAt('/', { sessionHint: hint(false) });
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(window.location.pathname).toBe('/login');
+    await user.type(usernameField(), 'ana');
+    // The router's code is asked for once the page is painted.
+    await waitFor(() => expect(asked()).toBe(1));
+    arrive();
+    await waitFor(() => expect(container.routes.current).not.toBeNull());
+    // Not drawn until it is needed: one login form on the page, still holding the text.
+    expect(screen.getAllByLabelText('Username')).toHaveLength(1);
+    expect((usernameField() as HTMLInputElement).value).toBe('ana');
+    await user.type(screen.getByLabelText('Password'), 'pw1{Enter}');
+    await screen.findByText("You haven't added any groups yet.");
+    expect(window.location.pathname).toBe('/home');
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
+  });
+
+  it('opens the registration once the router has come, whenever "Create an account" was pressed', async () => {
+    const { user, arrive } = startAt('/login', { sessionHint: hint(false) });
+    await user.click(screen.getByRole('button', { name: 'Create an account' }));
+    arrive();
+    await screen.findByRole('heading', { name: 'Create account' });
+    expect(window.location.pathname).toBe('/register');
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
+  });
+
+  it('restores a stored session behind the splash, says when the code cannot be loaded, and tries again', async () => {
+    const store = createMemorySecureStore();
+    const tokens = backend.issue(backend.addAccount('ana', 'pw1'));
+    await new TokenStorage(store).saveTokens(tokens.accessToken, tokens.refreshToken);
+    const { user, arrive, asked } = startAt('/exercise/learn?group=3', {
+      secureStore: store,
+      sessionHint: hint(true),
+    });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // A link opened from outside lands on the start page, as the router's guard has it.
+    expect(window.location.pathname).toBe('/splash');
+    arrive(false);
+    await screen.findByText('Tamarel could not be loaded');
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(asked()).toBe(2);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    arrive();
+    await screen.findByText("You haven't added any groups yet.");
+    expect(window.location.pathname).toBe('/home');
+  });
+});

@@ -136,14 +136,16 @@ export function AppPages({ container }: { container: AppContainer }) {
   };
 
   const needsRouter = early === 'splash' || leaving;
+  // The early page comes first: when it goes, the keyboard's next Tab starts from where it was, which is
+  // then the top of the router's page rather than its end.
   return (
     <>
+      {early === 'login' && !(failed && needsRouter) && <LoginPage onCreateAccount={createAccount} />}
       {routes !== null && (early === null || leaving) && (
         <div style={{ display: early === null ? 'contents' : 'none' }}>
           <routes.View router={routes.router} />
         </div>
       )}
-      {early === 'login' && !(failed && needsRouter) && <LoginPage onCreateAccount={createAccount} />}
       {early !== null && failed && needsRouter && <LoadFailedPage onRetry={load} />}
       {early === 'splash' && !failed && <SplashPage />}
     </>

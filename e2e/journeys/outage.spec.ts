@@ -74,20 +74,28 @@ test.describe('the server stopped for real', () => {
       await expect(page.getByRole('main')).toContainText(second.word);
 
       await stopAndWait(child);
-      await ui.activate(page.getByRole('button', { name: second.article ?? 'der', exact: true }));
-      await expect(page.getByText('Richtig!')).toBeVisible();
-      // The answer is not lost: the screen says so and offers to send it again; the round goes on.
-      await expect(page.getByText('Answers not saved: 1')).toBeVisible();
-      const retry = page.getByRole('button', { name: 'Try again' });
-      await expect(retry).toBeVisible();
+      // A lost report changes nothing on screen: the verdict, then the round goes on to its end.
+      for (const word of words.slice(1)) {
+        await expect(page.getByRole('main')).toContainText(word.word);
+        await ui.activate(page.getByRole('button', { name: word.article ?? 'der', exact: true }));
+        await expect(page.getByText('Richtig!')).toBeVisible();
+        await expect(page.getByRole('alert')).toHaveCount(0);
+      }
+      await expect(page.getByText('Session complete!')).toBeVisible();
+
+      // The next load is where the learner meets the outage: the round's words cannot come.
+      await ui.activate(page.getByRole('banner').getByRole('button', { name: 'Back' }), 'the back arrow');
+      await expectHome(page);
+      await ui.activate(chipOf(card, 'Der Die Das'), 'the Der Die Das chip');
+      await expect(page.getByText(/^Could not load words: /)).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
 
       ({ url, child } = await start());
       expect(url).toBe(new URL(page.url()).origin);
-      await ui.activate(retry, '"Try again" of the unsaved answers');
-      await expect(page.getByText(/^Answers not saved/)).toBeHidden();
+      await ui.activate(page.getByRole('button', { name: 'Try again' }), '"Try again" of the round');
+      await expect(page.getByText(`1 / ${words.length}`, { exact: false })).toBeVisible();
       const saved = await api<WordJson[]>(request, token, `/api/groups/${group.id}/words`);
       expect(saved.find((w) => w.id === first.id)?.derdiedas_history).toBe('1');
-      expect(saved.find((w) => w.id === second.id)?.derdiedas_history).toBe('1');
 
       await ui.activate(page.getByRole('banner').getByRole('button', { name: 'Back' }), 'the back arrow');
       await expectHome(page);

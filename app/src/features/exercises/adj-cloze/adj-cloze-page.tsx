@@ -8,8 +8,8 @@ import {
   MuteButton,
   OptionButton,
   optionState,
+  reportAnswer,
   shuffled,
-  useAnswerReports,
   useExerciseClock,
   useExerciseLoad,
   useKeyboardPlay,
@@ -28,7 +28,6 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
   const audio = useScreenAudio();
   const mute = useMute();
-  const reports = useAnswerReports();
   useExerciseClock('adj_cloze');
   const [index, setIndex] = useState(0);
   const [correct, setCorrect] = useState(0);
@@ -60,7 +59,7 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
     if (right) setCorrect((c) => c + 1);
     setPicked(option);
     if (!mute.isMuted() && entry.sentence.hasAudio) void audio.playSentence(entry.sentence.id);
-    void reports.send(() => endpoints.submitVocabAnswer(entry.word.id, right, 'mc'));
+    void reportAnswer(() => endpoints.submitVocabAnswer(entry.word.id, right, 'mc'));
   };
 
   const proceed = () => {
@@ -93,7 +92,6 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
   const title = tr('Vocab Drill', 'Vokabular');
   return (
     <ExerciseFrame
-      reports={reports}
       title={title}
       // Too few adjectives count as nothing to ask: the frame then shows the empty text.
       load={{ ...load, items: entries === null ? null : enough ? entries : [] }}

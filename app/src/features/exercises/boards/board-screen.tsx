@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type AnswerReports, ExerciseFrame, type Mute, MuteButton, useLeaveExercise } from '../shared';
+import { ExerciseFrame, type Mute, MuteButton, useLeaveExercise } from '../shared';
 import type { Board } from './board';
 import { BoardProgress, boardStyles, CardColumn, CardColumns, RoundSummary } from './board-view';
 
@@ -19,7 +19,7 @@ export function BoardScreen(props: {
   notEnoughText: string;
   load: { readonly items: readonly unknown[] | null; readonly error: unknown; retry(): void };
   enough: boolean;
-  game: { board: Board | null; busy: boolean; roundDone: boolean; reports?: AnswerReports };
+  game: { board: Board | null; busy: boolean; roundDone: boolean };
   /** The column whose cards count the round: the progress line and the summary. */
   countColumn: number;
   columns: readonly BoardColumn[];
@@ -36,7 +36,6 @@ export function BoardScreen(props: {
   return (
     <ExerciseFrame
       title={props.title}
-      reports={props.game.reports}
       // Too few words count as nothing to deal: the frame then shows the not-enough text.
       load={{ ...props.load, items: items === null ? null : props.enough ? items : [] }}
       emptyText={props.notEnoughText}

@@ -8,7 +8,7 @@ const words = [1, 2, 3, 4].map((id) => Word.fromJson({ id, word: `W${id}`, trans
 const identity = <T,>(items: readonly T[]) => [...items];
 
 describe('the end of a round', () => {
-  it('sends the reports one after another, goes on past a failed one, then shows the summary; the failed one is offered again', async () => {
+  it('sends the reports one after another, goes on past a failed one, then shows the summary', async () => {
     const sent: number[] = [];
     const pending: { id: number; settle: (ok: boolean) => void }[] = [];
     const report = (id: number) =>
@@ -34,17 +34,5 @@ describe('the end of a round', () => {
     expect(sent).toEqual([1, 2, 3, 4]);
     expect(result.current.busy).toBe(false);
     expect(result.current.roundDone).toBe(true);
-    // The failed one is kept, and sent again when the learner asks.
-    expect(result.current.reports.unsaved).toBe(1);
-    let retried: Promise<void> = Promise.resolve();
-    act(() => {
-      retried = result.current.reports.retry();
-    });
-    expect(sent).toEqual([1, 2, 3, 4, 1]);
-    await act(async () => {
-      pending[4]?.settle(true);
-      await retried;
-    });
-    expect(result.current.reports.unsaved).toBe(0);
   });
 });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAlive } from '../../../shared/hooks/use-alive';
-import { useAnswerReports } from '../shared/use-answer-reports';
 import { type Board, endFlash, type Judge, type Outcome, roundReports, tap } from './board';
 
 export const WRONG_FLASH_MS = 600;
@@ -13,14 +12,13 @@ interface Game {
 /**
  * The running round of a matching game: taps, the red flash of a failed attempt (which never blocks the
  * board), and the reports of a finished round, sent one after another in the displayed order of
- * `reportColumn`. A failed report does not hold the round up; it is kept and offered again (`reports`).
+ * `reportColumn`. A failed report is skipped; the round still ends.
  */
 export function useBoardGame(
   report: (wordId: number, correct: boolean) => Promise<unknown>,
   reportColumn: number,
 ) {
   const alive = useAlive();
-  const reports = useAnswerReports();
   const [game, setGame] = useState<Game | null>(null);
   const [busy, setBusy] = useState(false);
   const [roundDone, setRoundDone] = useState(false);
@@ -60,14 +58,18 @@ export function useBoardGame(
       busyNow.current = true;
       setBusy(true);
       for (const { wordId, correct } of roundReports(board, reportColumn)) {
-        await reports.send(() => reportRef.current(wordId, correct));
+        try {
+          await reportRef.current(wordId, correct);
+        } catch {
+          // A lost report is not worth interrupting the game for.
+        }
       }
       if (!alive.current) return;
       busyNow.current = false;
       setBusy(false);
       setRoundDone(true);
     },
-    [alive, reportColumn, reports.send],
+    [alive, reportColumn],
   );
 
   const tapCard = useCallback(
@@ -91,5 +93,5 @@ export function useBoardGame(
     [alive, finish, install],
   );
 
-  return { board: game?.board ?? null, busy, roundDone, start, tapCard, reports };
+  return { board: game?.board ?? null, busy, roundDone, start, tapCard };
 }

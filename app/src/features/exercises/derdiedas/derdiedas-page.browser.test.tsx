@@ -20,24 +20,25 @@ const article = (name: string) => screen.getByRole('button', { name });
 const border = (name: string) => article(name).dataset.border;
 
 describe('Der/Die/Das', () => {
-  it('an answer the server did not take goes on as usual, is told as unsaved and is sent again on "Try again"', async () => {
+  it('a report the server refuses changes nothing on screen: the round goes on to its end', async () => {
     recordAudio();
     const { backend } = await openScreen(PATH, WORDS);
     backend.state.failReports = true;
-    await userEvent.click(await screen.findByRole('button', { name: 'der' }));
-    expect(await screen.findByText('Answers not saved: 1')).toBeTruthy();
-    expect(await screen.findByText('Haus', {}, { timeout: 3000 })).toBeTruthy();
-    // The line stays with the next word, and passes axe once the buttons have faded back in.
-    expect(screen.getByText('Answers not saved: 1')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(await seriousViolations()).toEqual([]);
-    backend.state.failReports = false;
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(screen.queryByText(/^Answers not saved/)).toBeNull());
-    expect(backend.answers()).toEqual([
-      ['/api/exercise/11', { correct: true }],
-      ['/api/exercise/11', { correct: true }],
-    ]);
+    for (const [word, pick] of [
+      ['Hund', 'der'],
+      ['Haus', 'das'],
+      ['Lampe', 'die'],
+    ] as const) {
+      expect(await screen.findByText(word, {}, { timeout: 3000 })).toBeTruthy();
+      await userEvent.click(article(pick));
+      expect(screen.getByText('Richtig!')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+    expect(await screen.findByText('Session complete!', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('3 / 3 correct')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Each was sent once and never again.
+    expect(backend.answers()).toHaveLength(3);
   });
 
   it('plays a round to the completion screen, reporting each answer, and goes again', async () => {

@@ -10,7 +10,7 @@ import {
   MuteAndStar,
   ProgressLine,
   pause,
-  useAnswerReports,
+  reportAnswer,
   useExerciseClock,
   useExerciseLoad,
   useKeyboardPlay,
@@ -47,7 +47,6 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
   const alive = useAlive();
   const audio = useScreenAudio();
   const mute = useMute();
-  const reports = useAnswerReports();
   const load = useExerciseLoad<Word>(() => endpoints.exerciseWords(selection));
   const [index, setIndex] = useState(0);
   const [correctCount, setCorrectCount] = useState(0);
@@ -70,7 +69,7 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
     if (correct) setCorrectCount((n) => n + 1);
     setAnswer({ verdict: correct ? 'correct' : 'wrong', picked: article });
     if (!mute.isMuted() && word.hasAudio) void audio.playWord(word.id);
-    await reports.send(() => endpoints.submitDerdiedasAnswer(word.id, correct));
+    await reportAnswer(() => endpoints.submitDerdiedasAnswer(word.id, correct));
     await pause(NEXT_WORD_DELAY_MS);
     if (!alive.current) return;
     answering.current = false;
@@ -96,7 +95,6 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
 
   return (
     <ExerciseFrame
-      reports={reports}
       title="Der Die Das"
       load={load}
       session={{ index, correct: correctCount, onRestart: restart }}

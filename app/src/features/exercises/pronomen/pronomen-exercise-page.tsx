@@ -10,8 +10,8 @@ import {
   OptionButton,
   optionState,
   progressText,
+  reportAnswer,
   shuffled,
-  useAnswerReports,
   useExerciseClock,
   useKeyboardPlay,
   useMute,
@@ -31,7 +31,6 @@ export function PronomenExercisePage({ category, level }: { category: string | n
   const audio = useScreenAudio();
   const speech = useScreenSpeech();
   const mute = useMute();
-  const reports = useAnswerReports();
   useExerciseClock('pronomen');
   const [categories, setCategories] = useState<string[] | null>(null);
   const [chosen, setChosen] = useState(category ?? 'all');
@@ -106,7 +105,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
     if (right) setCorrect((c) => c + 1);
     setSelected(option);
     void speak(current);
-    void reports.send(() => endpoints.submitPronomenAnswer(current.id, right));
+    void reportAnswer(() => endpoints.submitPronomenAnswer(current.id, right));
   };
 
   const proceed = () => {
@@ -148,7 +147,6 @@ export function PronomenExercisePage({ category, level }: { category: string | n
 
   return (
     <ExerciseFrame
-      reports={reports}
       title={tr('Grammar Drill', 'Gramatika')}
       load={{ items: exercises, error, retry }}
       titleWhileLoading

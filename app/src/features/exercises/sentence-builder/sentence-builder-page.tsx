@@ -7,8 +7,8 @@ import {
   ExerciseFrame,
   MuteAndStar,
   progressText,
+  reportAnswer,
   shuffled,
-  useAnswerReports,
   useExerciseClock,
   useExerciseLoad,
   useKeyboardPlay,
@@ -38,7 +38,6 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
   const { endpoints } = useAppContainer();
   const speech = useScreenSpeech();
   const mute = useMute();
-  const reports = useAnswerReports();
   useExerciseClock('builder');
   const [index, setIndex] = useState(0);
   const [correct, setCorrect] = useState(0);
@@ -83,7 +82,7 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
     if (right) setCorrect((c) => c + 1);
     setAnswered(true);
     if (!mute.isMuted()) void speech.speak(p.round.sentence.sentenceDe);
-    void reports.send(() => endpoints.submitSentenceBuilderAnswer(current.word.id, right));
+    void reportAnswer(() => endpoints.submitSentenceBuilderAnswer(current.word.id, right));
   };
 
   const pick = (chipIndex: number) => {
@@ -137,7 +136,6 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
   const title = tr('Sentence Builder', 'Gradilac rečenica');
   return (
     <ExerciseFrame
-      reports={reports}
       title={title}
       load={load}
       emptyText="No sentences ready for this yet — check back once more words have sentences."

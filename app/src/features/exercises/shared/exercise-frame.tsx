@@ -4,7 +4,6 @@ import { useTr } from '../../../l10n/app-localizations';
 import { useFocusKept } from '../../../shared/hooks/use-focus-kept';
 import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
 import styles from './exercise-frame.module.css';
-import type { AnswerReports } from './use-answer-reports';
 import { useLeaveExercise } from './use-leave-exercise';
 
 export interface ExerciseFrameProps {
@@ -31,8 +30,6 @@ export interface ExerciseFrameProps {
   errorPrefix?: string;
   /** Shows the title bar while loading too (the grammar drill does). */
   titleWhileLoading?: boolean;
-  /** The screen's answer reports: while some are unsaved, a line says so and offers to send them again. */
-  reports?: Pick<AnswerReports, 'unsaved' | 'retry'>;
 }
 
 /**
@@ -51,7 +48,6 @@ export function ExerciseFrame({
   emptyText,
   errorPrefix,
   titleWhileLoading = false,
-  reports,
 }: ExerciseFrameProps) {
   const tr = useTr();
   const leave = useLeaveExercise();
@@ -70,7 +66,7 @@ export function ExerciseFrame({
         : complete
           ? 'complete'
           : 'running';
-  const main = useFocusKept<HTMLElement>(`${screenState}:${session?.index}:${(reports?.unsaved ?? 0) > 0}`);
+  const main = useFocusKept<HTMLElement>(`${screenState}:${session?.index}`);
   const bar = (withActions: boolean) => (
     <AppBar title={title} onBack={leave} actions={withActions ? actions?.() : undefined} />
   );
@@ -113,7 +109,6 @@ export function ExerciseFrame({
       <div className={styles.page}>
         {bar(false)}
         <main ref={main} tabIndex={-1} className={styles.centred}>
-          <Unsaved reports={reports} />
           {completion?.()}
         </main>
       </div>
@@ -123,23 +118,8 @@ export function ExerciseFrame({
     <div className={styles.page}>
       {bar(true)}
       <main ref={main} tabIndex={-1} className={styles.body}>
-        <Unsaved reports={reports} />
         {children()}
       </main>
-    </div>
-  );
-}
-
-function Unsaved({ reports }: { reports: ExerciseFrameProps['reports'] }) {
-  const tr = useTr();
-  if (!reports || reports.unsaved === 0) return null;
-  return (
-    <div className={styles.unsaved}>
-      <LoadError
-        compact
-        message={tr(`Answers not saved: ${reports.unsaved}`, `Nesačuvani odgovori: ${reports.unsaved}`)}
-        onRetry={() => void reports.retry()}
-      />
     </div>
   );
 }

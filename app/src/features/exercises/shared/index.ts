@@ -17,7 +17,7 @@ export {
 } from './exercise-frame';
 export { FitLine } from './fit-line';
 export { OptionButton, type OptionState, optionState } from './option-button';
-export { pause } from './report-answer';
+export { pause, reportAnswer } from './report-answer';
 export { disclosureLabel, SentencesDisclosure } from './sentences-disclosure';
 export { shuffled } from './shuffle';
 export {
@@ -28,7 +28,6 @@ export {
   useScreenAudio,
   useScreenSpeech,
 } from './sounds';
-export { type AnswerReports, useAnswerReports } from './use-answer-reports';
 export { useExerciseClock } from './use-exercise-clock';
 export { type ExerciseLoad, useExerciseLoad } from './use-exercise-load';
 export { type KeyboardPlay, useKeyboardPlay } from './use-keyboard-play';

@@ -13,8 +13,8 @@ import {
   PlayAudioButton,
   ProgressLine,
   pause,
+  reportAnswer,
   SentencesDisclosure,
-  useAnswerReports,
   useExerciseClock,
   useExerciseLoad,
   useKeyboardPlay,
@@ -35,7 +35,6 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
   const alive = useAlive();
   const audio = useScreenAudio();
   const mute = useMute();
-  const reports = useAnswerReports();
   const [index, setIndex] = useState(0);
   const [correctCount, setCorrectCount] = useState(0);
   const [options, setOptions] = useState<string[]>([]);
@@ -70,7 +69,7 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
     const correct = option === word.translation;
     if (correct) setCorrectCount((n) => n + 1);
     setPicked(option);
-    await reports.send(() => endpoints.submitVocabAnswer(word.id, correct, 'mc'));
+    await reportAnswer(() => endpoints.submitVocabAnswer(word.id, correct, 'mc'));
     await pause(NEXT_WORD_DELAY_MS);
     if (!alive.current) return;
     const next = index + 1;
@@ -103,7 +102,6 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
   const title = tr('DE → SR', 'NJ → SR');
   return (
     <ExerciseFrame
-      reports={reports}
       title={title}
       load={load}
       session={{ index, correct: correctCount, onRestart: restart }}

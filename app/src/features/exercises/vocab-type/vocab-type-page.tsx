@@ -12,8 +12,8 @@ import {
   PlayAudioButton,
   ProgressLine,
   pause,
+  reportAnswer,
   SentencesDisclosure,
-  useAnswerReports,
   useExerciseClock,
   useExerciseLoad,
   useMute,
@@ -37,7 +37,6 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
   const alive = useAlive();
   const audio = useScreenAudio();
   const mute = useMute();
-  const reports = useAnswerReports();
   const input = useRef<HTMLInputElement>(null);
   const [index, setIndex] = useState(0);
   const [correctCount, setCorrectCount] = useState(0);
@@ -103,7 +102,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
       setTyped(canonicalAnswer(word));
     }
     setResult(correct);
-    await reports.send(() => endpoints.submitVocabAnswer(word.id, correct, 'type'));
+    await reportAnswer(() => endpoints.submitVocabAnswer(word.id, correct, 'type'));
     if (word.hasAudio) playAudio(word.id);
     await pause(correct ? RIGHT_DELAY_MS : WRONG_DELAY_MS);
     if (!alive.current) return;
@@ -146,7 +145,6 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
     .join(' ');
   return (
     <ExerciseFrame
-      reports={reports}
       title={title}
       load={load}
       session={{ index, correct: correctCount, onRestart: restart }}

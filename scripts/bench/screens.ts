@@ -128,19 +128,30 @@ export function syntheticGroups(count: number): Record<string, unknown>[] {
   return groups;
 }
 
-/** buildMineTree at 1,000 and 10,000 groups, in a Node process of its own (V8, as in Chromium). */
-export async function measureMineTree(): Promise<Row[]> {
-  const out = await new Promise<string>((resolve, reject) => {
+/** One measurement of buildMineTree at 1,000 and 10,000 groups, in a Node process of its own. */
+function mineTreeOnce(): Promise<{ at1k: number; at10k: number }> {
+  return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', path.join(repo, 'scripts', 'bench', 'mine-tree.ts')],
       { cwd: repo },
-      (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))),
     );
   });
-  const { at1k, at10k } = JSON.parse(out) as { at1k: number; at10k: number };
+}
+
+/**
+ * buildMineTree at 1,000 and 10,000 groups (V8, as in Chromium): the run of median ratio of five
+ * processes, one after the other: on a busy machine a single process's ratio moved by a quarter from
+ * run to run.
+ */
+export async function measureMineTree(): Promise<Row[]> {
+  const runs: { at1k: number; at10k: number }[] = [];
+  for (let i = 0; i < 5; i++) runs.push(await mineTreeOnce());
+  runs.sort((a, b) => a.at10k / a.at1k - b.at10k / b.at1k);
+  const { at1k, at10k } = runs[2] as { at1k: number; at10k: number };
   return [
-    { figure: 'buildMineTree, 1,000 groups', value: ms(at1k), reference: '', ratio: null },
+    { figure: 'buildMineTree, 1,000 groups (median of 5)', value: ms(at1k), reference: '', ratio: null },
     {
       figure: 'buildMineTree, 10,000 groups',
       value: ms(at10k),

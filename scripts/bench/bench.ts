@@ -77,6 +77,12 @@ async function stopServer(server: { child: ChildProcess; dataDir: string }) {
 interface Loaded {
   /** JS and CSS files by path, with the bytes that arrived for each (headers included). */
   files: Map<string, number>;
+  /**
+   * Resolves once no request has been open for `quietMs`, counted from the call. Playwright's
+   * "networkidle" may already have passed while the throttled CPU ran the entry, before the page asked
+   * for what it fetches after its first paint, and then it would not wait for that.
+   */
+  settled(quietMs: number): Promise<void>;
 }
 
 /** Records the scripts and stylesheets a page loads and what each cost on the wire. */
@@ -86,14 +92,32 @@ async function recordLoads(page: Page, context: BrowserContext): Promise<Loaded>
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const types = new Map<string, { type: string; url: string }>();
   const files = new Map<string, number>();
+  const open = new Set<string>();
+  let lastActivity = Date.now();
+  const done = (id: string) => {
+    open.delete(id);
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    open.add(e.requestId);
+    lastActivity = Date.now();
+  });
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type, url: e.response.url }));
   cdp.on('Network.loadingFinished', (e) => {
     const seen = types.get(e.requestId);
     if (seen && (seen.type === 'Script' || seen.type === 'Stylesheet')) {
       files.set(new URL(seen.url).pathname, e.encodedDataLength);
     }
+    done(e.requestId);
   });
-  return { files };
+  cdp.on('Network.loadingFailed', (e) => done(e.requestId));
+  const settled = async (quietMs: number) => {
+    const from = Date.now();
+    while (open.size > 0 || Date.now() - Math.max(lastActivity, from) < quietMs) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  return { files, settled };
 }
 
 /** gzip -9 of the built files a page loaded: what the code weighs, whatever the server sends. */
@@ -120,7 +144,7 @@ async function coldStart(browser: Browser, url: string, label: string) {
     await page.addInitScript(readyScript(label));
     await page.goto(url, { waitUntil: 'commit' });
     const time = (await within(page.evaluate('window.__benchReady'), `${label} on ${url}`)) as number;
-    await page.waitForLoadState('networkidle');
+    await within(loaded.settled(1000), `the network to settle on ${url}`);
     return { time, files: loaded.files };
   } finally {
     await context.close();
@@ -147,7 +171,7 @@ async function homeLoads(browser: Browser, base: string, user: { username: strin
     await signIn(page, base, user);
     const loaded = await recordLoads(page, context);
     await page.goto(`${base}/home`);
-    await page.waitForLoadState('networkidle');
+    await within(loaded.settled(1000), 'the network to settle on the home page');
     return loaded.files;
   } finally {
     await context.close();

@@ -77,8 +77,9 @@ async function finish(page: Page, heading: string, score: RegExp | string) {
 }
 
 test.describe('every exercise from its chip or chooser, played to its end', () => {
-  // Each runs in about a minute; the margin is for a busy machine.
-  test.setTimeout(120_000);
+  // Each runs in up to a minute and a half (both Translate rounds typed key by key); the margin is for
+  // a busy machine.
+  test.setTimeout(240_000);
 
   test("the core chips: Der Die Das, Vocab Drill and the level's Grammar Drill", async ({
     page,

@@ -17,6 +17,7 @@ import rateLimit from './plugins/external/rate-limit.js';
 import staticFiles from './plugins/external/static.js';
 import authRoutes from './routes/api/auth/index.js';
 import exerciseRoutes from './routes/api/exercise/index.js';
+import exercisePrefsRoutes from './routes/api/exercise-prefs/index.js';
 import pronomenRoutes from './routes/api/exercises/pronomen/index.js';
 import groupRoutes from './routes/api/groups/index.js';
 import statsRoutes from './routes/api/stats/index.js';
@@ -85,6 +86,7 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   );
   await app.register(authRoutes, { prefix: '/api/auth', settings });
   await app.register(groupRoutes, { prefix: '/api/groups' });
+  await app.register(exercisePrefsRoutes, { prefix: '/api/groups/mine/exercise-prefs' });
   await app.register(wordRoutes, { prefix: '/api/words' });
   await app.register(exerciseRoutes, { prefix: '/api/exercise' });
   await app.register(pronomenRoutes, { prefix: '/api/exercises/pronomen' });

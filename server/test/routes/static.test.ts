@@ -7,7 +7,7 @@ let t: TestApp;
 afterEach(async () => t?.close());
 
 describe('one origin for the app, the API and the recordings', () => {
-  it('serves the built app with a fallback to index.html for app routes, and a strict CSP', async () => {
+  it('serves the built app with a fallback to index.html for app routes, and the strict CSP on documents only', async () => {
     const dist = tempDir('tamarel-dist-');
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tamarel</title>');
@@ -23,17 +23,34 @@ describe('one origin for the app, the API and the recordings', () => {
     expect(asset.status).toBe(200);
     expect(asset.headers['cache-control']).toContain('immutable');
     expect((await t.call({ method: 'GET', url: '/assets/missing.js' })).status).toBe(404);
-    const csp = String(asset.headers['content-security-policy']);
+    // The policy and its relatives go on documents only; every answer keeps nosniff.
+    const page = await t.call({ method: 'GET', url: '/home' });
+    const csp = String(page.headers['content-security-policy']);
     for (const directive of [
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
       "media-src 'self' blob:",
       "img-src 'self' data: blob:",
       "connect-src 'self'",
+      "frame-ancestors 'none'",
     ]) {
       expect(csp).toContain(directive);
     }
-    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect((await t.call({ method: 'GET', url: '/' })).headers['content-security-policy']).toBe(csp);
+    const health = await t.call({ method: 'GET', url: '/api/health' });
+    const missing = await t.call({ method: 'GET', url: '/api/nothing' });
+    for (const [name, res] of [
+      ['asset', asset],
+      ['API answer', health],
+      ['API error', missing],
+    ] as const) {
+      expect(res.headers['x-content-type-options'], name).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy'], name).toBe('same-origin');
+      for (const documentOnly of ['content-security-policy', 'x-frame-options', 'referrer-policy']) {
+        expect(res.headers[documentOnly], `${name}: ${documentOnly}`).toBeUndefined();
+      }
+    }
   });
 
   it('answers app routes with a short 503 text while the app is not built', async () => {

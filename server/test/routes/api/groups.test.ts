@@ -189,6 +189,39 @@ describe('catalogue', () => {
     );
   });
 
+  it('answers the extra exercises of every own group at once, and only the learner\'s own', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const other = await t.user();
+    const url = '/api/groups/mine/exercise-prefs';
+    expect((await t.call({ method: 'GET', url, token: u.token })).body).toEqual({ groups: [] });
+    const [opis, posao, rodbina] = ['Opis', 'Posao', 'Rodbina'].map((name) => groupId(t.app, name)) as [
+      number,
+      number,
+      number,
+    ];
+    for (const id of [opis, posao]) {
+      await t.call({ method: 'POST', url: `/api/groups/${id}/mine`, token: u.token });
+    }
+    const put = (id: number, exercises: string[], token: string) =>
+      t.call({ method: 'PUT', url: `/api/groups/${id}/exercise-prefs`, token, payload: { exercises } });
+    await put(opis, ['match', 'learn'], u.token);
+    // A list saved for a group that is not (or no longer) the learner's is not part of the answer.
+    await put(rodbina, ['builder'], u.token);
+    await put(posao, ['translate'], other.token);
+    const res = await t.call({ method: 'GET', url, token: u.token });
+    expect(res.status).toBe(200);
+    expect(
+      [...res.body.groups].sort((a: { id: number }, b: { id: number }) => a.id - b.id),
+    ).toEqual(
+      [
+        { id: opis, exercises: ['match', 'learn'] },
+        { id: posao, exercises: [] },
+      ].sort((a, b) => a.id - b.id),
+    );
+    expect((await t.call({ method: 'GET', url })).status).toBe(401);
+  });
+
   it('keeps the extra exercises per user and group, in the order given', async () => {
     t = await buildTestApp();
     const u = await t.user();

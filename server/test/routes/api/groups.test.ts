@@ -189,7 +189,7 @@ describe('catalogue', () => {
     );
   });
 
-  it('answers the extra exercises of every own group at once, and only the learner\'s own', async () => {
+  it("answers the extra exercises of every own group at once, and only the learner's own", async () => {
     t = await buildTestApp();
     const u = await t.user();
     const other = await t.user();
@@ -211,13 +211,11 @@ describe('catalogue', () => {
     await put(posao, ['translate'], other.token);
     const res = await t.call({ method: 'GET', url, token: u.token });
     expect(res.status).toBe(200);
-    expect(
-      [...res.body.groups].sort((a: { id: number }, b: { id: number }) => a.id - b.id),
-    ).toEqual(
+    expect(res.body.groups).toEqual(
       [
         { id: opis, exercises: ['match', 'learn'] },
         { id: posao, exercises: [] },
-      ].sort((a, b) => a.id - b.id),
+      ].sort((x, y) => x.id - y.id),
     );
     expect((await t.call({ method: 'GET', url })).status).toBe(401);
   });

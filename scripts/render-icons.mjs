@@ -1,7 +1,7 @@
 // Renders every icon of the app from its SVG drawing with the local Chromium (never a download):
 //   app/icons-src/ → app/public/icons/: the favicon, the manifest icons and the maskable one;
-//   app/icons/*.svg → app/public/assets/icons/: the exercise chip icons, 132 × 132 px (three times the
-//   44 px they are shown at).
+//   app/icons/*.svg → app/src/features/home/chips/icons/: the exercise chip icons, 88 × 88 px (twice
+//   the 44 px they are shown at); the build gives them hashed names, cached for good.
 // Run it after changing a drawing: npm run icons
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -26,9 +26,9 @@ const appIcons = {
 
 const chipIcons = {
   source: join(app, 'icons'),
-  out: join(app, 'public', 'assets', 'icons'),
+  out: join(app, 'src', 'features', 'home', 'chips', 'icons'),
   size: 44,
-  scale: 3,
+  scale: 2,
 };
 
 /** Draws one SVG at `size` CSS pixels; an opaque icon gets the brand green behind it. */

@@ -8,7 +8,7 @@ import { pick } from '../../language.js';
 import type { Settings } from '../../settings.js';
 
 const RECORDING = /^\/(?:(?:sentences|grammar_sentences)\/)?[^/]+\.mp3$/;
-/** Build outputs, named by their content, sit right in assets/; the chip pictures in assets/icons/ are not. */
+/** Build outputs, named by their content (the chip pictures too), sit right in assets/. */
 const HASHED = /[\\/]assets[\\/][^\\/]+$/;
 
 /**

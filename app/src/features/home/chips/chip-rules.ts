@@ -93,6 +93,13 @@ export function shownExtras(chosen: readonly string[], rollup: GroupRollupFields
   return chosen.filter((key): key is ExtraKey => isExtraKey(key) && available.has(key));
 }
 
+// Built into assets/ under hashed names (cached for good), and never inlined into the code as data.
+const ICONS = import.meta.glob<string>('./icons/*.png', {
+  eager: true,
+  query: '?no-inline',
+  import: 'default',
+});
+
 export function iconUrl(name: string): string {
-  return `${import.meta.env.BASE_URL}assets/icons/${name}.png`;
+  return ICONS[`./icons/${name}.png`] ?? '';
 }

@@ -4,7 +4,7 @@ import { expect, test, uniqueName } from './fixtures';
 test.use({ serviceWorkers: 'allow' });
 
 test.describe('the installed app without a connection', () => {
-  test('opens from its own copy, says it is offline, and never answers the API from a cache', async ({
+  test('opens from its own copy offline, keeps the learner signed in, and goes on when back online', async ({
     page,
     context,
     register,
@@ -32,7 +32,9 @@ test.describe('the installed app without a connection', () => {
       await page.goto(path);
       await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
     }
-    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    // The stored session could not be checked: the offline page, never the login page.
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
     const api = await page.evaluate(async () => {
       try {
         return (await fetch('/api/health')).status;
@@ -44,5 +46,8 @@ test.describe('the installed app without a connection', () => {
 
     await context.setOffline(false);
     await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toHaveCount(0);
+    // Without a tap: the connection's return checks the session again.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'Browse Groups' }).first()).toBeVisible();
   });
 });

@@ -61,6 +61,9 @@ export function AppPages({ container }: { container: AppContainer }) {
   const { routes: slot, auth } = container;
   const routes = useSyncExternalStore(slot.subscribe, () => slot.current);
   const user = useStore(auth.store, (state) => state.user);
+  // A stored session that could not be checked for want of a connection: neither the login page nor
+  // the splash, but the offline page, which checks again by itself when the connection returns.
+  const offline = useStore(auth.store, (state) => state.status === 'offline');
   const [first] = useState<Early>(() => {
     if (slot.current !== null) return null;
     return earlyLoginFits(auth.state) ? 'login' : 'splash';
@@ -142,12 +145,20 @@ export function AppPages({ container }: { container: AppContainer }) {
     <>
       {early === 'login' && !(failed && needsRouter) && <LoginPage onCreateAccount={createAccount} />}
       {routes !== null && (early === null || leaving) && (
-        <div style={{ display: early === null ? 'contents' : 'none' }}>
+        <div style={{ display: early === null && !offline ? 'contents' : 'none' }}>
           <routes.View router={routes.router} />
         </div>
       )}
-      {early !== null && failed && needsRouter && <LoadFailedPage onRetry={load} />}
-      {early === 'splash' && !failed && <SplashPage />}
+      {offline && (
+        <LoadFailedPage
+          onRetry={() => {
+            void auth.retryRestore();
+            if (failed) load();
+          }}
+        />
+      )}
+      {!offline && early !== null && failed && needsRouter && <LoadFailedPage onRetry={load} />}
+      {!offline && early === 'splash' && !failed && <SplashPage />}
     </>
   );
 }

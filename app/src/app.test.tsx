@@ -55,6 +55,21 @@ describe('TamarelApp', () => {
     expect(screen.getByRole('timer').textContent).toMatch(/^\d\d:\d\d$/);
   });
 
+  it('opens the offline page, not the login page, for a stored session without a connection', async () => {
+    const store = await storedSession('ana');
+    backend.state.unreachable = true;
+    const { container, shown, user } = start('/home', store);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
+    await user.click(retry);
+    expect(container.auth.state.status).toBe('offline');
+    // "Try again" once the server answers; the connection's return does the same without a tap.
+    backend.state.unreachable = false;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await homeOf(container, 'ana');
+    expect(shown).not.toContain('/login');
+  });
+
   it('sends a deep link made while restoring to the splash page, then to login, never to the page', async () => {
     const { container, shown } = start('/home');
     expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();

@@ -15,6 +15,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { precompress } from '../../app/build/precompress';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
+import { measureHomeStart, signUpWithLevel } from './home-start';
 import { median, ms, type Row, readyScript, signIn, throttle, within } from './lib';
 import { measureHomeTree, measureMineTree, measureVerdictTap } from './screens';
 
@@ -292,7 +293,9 @@ async function main() {
       },
     );
     const user = await signUp(app.url);
-    const home = await homeLoads(browser, app.url, user);
+    // The home page as a learner of the first level sees it: every card with its chips.
+    const learner = await signUpWithLevel(app.url, 'A1');
+    const home = await homeLoads(browser, app.url, learner);
     const homeCode = gzipOfCode(appDist, home.keys());
     const homeWire = sum(home.values());
     rows.push(
@@ -301,6 +304,7 @@ async function main() {
         value: kib(homeCode),
         reference: kib(refCode),
         ratio: homeCode / refCode,
+        budget: budget(homeCode, 140 * KiB, '<= 140 KiB'),
       },
       {
         figure: 'home page JS+CSS, bytes on the wire',
@@ -326,6 +330,7 @@ async function main() {
       ratio: appStart / refStart,
       budget: budget(appStart / refStart, 1.3, '<= 1.3x'),
     });
+    rows.push(...(await measureHomeStart(browser, app.url, learner, refStart, RUNS)));
     rows.push(await measureVerdictTap(browser, app.url, reference.url, user, RUNS));
     rows.push(...(await measureMineTree()));
     const tree = await measureHomeTree(browser, app.url, user, reference.url, RUNS);

@@ -214,8 +214,9 @@ export async function measureHomeTree(
 ): Promise<Row | null> {
   if (!fs.existsSync(path.join(repo, 'app/src/features/home/home-page.tsx'))) return null;
   const body = JSON.stringify(syntheticGroups(1_000));
-  // The last group of the list is drawn: the whole tree is on the page.
-  const done = `[...document.querySelectorAll('h2, h3, [role=heading]')].some((h) => h.textContent.trim().endsWith('Gruppe 1000'))`;
+  // The tree's first screen is drawn with its chips, and the page holds the whole tree's height (the
+  // cards far from the viewport are drawn when scrolled near).
+  const done = `[...document.querySelectorAll('h2')].some((h) => h.textContent.trim() === 'Gruppe 1') && [...document.querySelectorAll('main button')].some((b) => b.textContent.trim() === 'More') && document.documentElement.scrollHeight > 50 * innerHeight`;
   const app: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -237,5 +238,6 @@ export async function measureHomeTree(
     value: ms(a),
     reference: `${ms(r)} plain list`,
     ratio: a / r,
+    budget: { text: '<= 3x', pass: a / r <= 3 },
   };
 }

@@ -161,6 +161,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
       return () => accountListeners.delete(listener);
     },
     dispose() {
+      auth.dispose();
       sessionTimer.pause();
       themeMode.dispose();
       language.dispose();

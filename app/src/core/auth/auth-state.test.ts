@@ -1,5 +1,5 @@
 import { createMemoryHistory } from '@tanstack/react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createAppRouter } from '../../routes';
 import { BACKEND_URL, installFakeBackend } from '../../test/fake-backend';
 import { ApiClient } from '../api/api-client';
@@ -10,10 +10,13 @@ import { createMemorySecureStore } from '../platform/secure-store';
 import { createAppContainer } from '../providers';
 import { ForegroundSession, SessionTimerNotifier } from '../session-timer';
 import { describeAuthError, OFFLINE_MESSAGE } from './auth-error';
-import { AuthNotifier, type AuthState } from './auth-state';
+import { AuthNotifier, type AuthState, isUnreachable } from './auth-state';
 import { TokenStorage } from './token-storage';
 
 const backend = installFakeBackend();
+const request = { method: 'GET', path: '/api/auth/me', headers: {} };
+const answered = (status: number) =>
+  new ClientError('badResponse', String(status), { request, response: { status, data: null } });
 
 function world(tokenStorage = new TokenStorage(createMemorySecureStore())) {
   let auth: AuthNotifier | null = null;
@@ -47,17 +50,50 @@ describe('AuthNotifier', () => {
     expect(await tokenStorage.readAccessToken()).not.toBe(tokens.accessToken);
   });
 
-  it('leaves the tokens stored when the server cannot be reached at a cold start', async () => {
+  it('waits offline, tokens kept, when the stored session cannot be checked, and goes on once it can', async () => {
+    const account = backend.addAccount('ana', 'pw1');
+    const tokens = backend.issue(account);
     const tokenStorage = new TokenStorage(createMemorySecureStore());
-    await tokenStorage.saveTokens('stored-access', 'stored-refresh');
+    await tokenStorage.saveTokens(tokens.accessToken, tokens.refreshToken);
     backend.state.unreachable = true;
+
+    const { auth, states } = world(tokenStorage);
+    onTestFinished(() => auth.dispose());
+    await auth.restored;
+
+    expect(auth.state).toEqual({ status: 'offline', user: null });
+    await auth.retryRestore();
+    expect(auth.state.status).toBe('offline');
+    expect(await tokenStorage.readAccessToken()).toBe(tokens.accessToken);
+    expect(await tokenStorage.readRefreshToken()).toBe(tokens.refreshToken);
+
+    backend.state.unreachable = false;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(auth.state).toMatchObject({ status: 'data', user: { username: 'ana' } }));
+    // The signed-out state, which shows the login page, never appeared.
+    expect(states.some((s) => s.status === 'data' && s.user === null)).toBe(false);
+  });
+
+  it('signs out, tokens cleared, when the server refuses the stored session', async () => {
+    const tokenStorage = new TokenStorage(createMemorySecureStore());
+    await tokenStorage.saveTokens('unknown-access', 'unknown-refresh');
 
     const { auth } = world(tokenStorage);
     await auth.restored;
 
     expect(auth.state).toEqual({ status: 'data', user: null });
-    expect(await tokenStorage.readAccessToken()).toBe('stored-access');
-    expect(await tokenStorage.readRefreshToken()).toBe('stored-refresh');
+    expect(await tokenStorage.readRefreshToken()).toBeNull();
+  });
+
+  it.each([
+    ['no connection', new ClientError('connectionError', 'x', { request }), true],
+    ['no answer in time', new ClientError('receiveTimeout', 'x', { request }), true],
+    ['a gateway without its server', answered(503), true],
+    ['a refusal', answered(401), false],
+    ['a failure of the server itself', answered(500), false],
+    ['an answer that is not a user', new TypeError('bad answer'), false],
+  ])('counts %s as unreachable: %s', (_, error, expected) => {
+    expect(isUnreachable(error)).toBe(expected);
   });
 
   it('creates one guest account per device: a second guest sign-in after a logout logs into the same one', async () => {
@@ -142,7 +178,6 @@ describe('registration of a guest', () => {
 });
 
 describe('describeAuthError', () => {
-  const request = { method: 'POST', path: '/api/auth/login', headers: {} };
   const cases: [string, unknown, string][] = [
     [
       'the server text',

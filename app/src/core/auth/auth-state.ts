@@ -4,11 +4,35 @@ import { ClientError } from '../api/client-error';
 import type { Endpoints } from '../api/endpoints';
 import type { TokenStorage } from './token-storage';
 
-/** Loading and error keep the user of the state they replaced. */
+/**
+ * Loading and error keep the user of the state they replaced. Offline: a session is stored but could
+ * not be checked for want of a connection; the app waits for one rather than show the login page.
+ */
 export type AuthState =
   | { readonly status: 'loading'; readonly user: AuthUser | null }
   | { readonly status: 'data'; readonly user: AuthUser | null }
-  | { readonly status: 'error'; readonly user: AuthUser | null; readonly error: unknown };
+  | { readonly status: 'error'; readonly user: AuthUser | null; readonly error: unknown }
+  | { readonly status: 'offline'; readonly user: null };
+
+const UNREACHABLE_KINDS: ReadonlySet<string> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
+
+/** No answer from the server, or a gateway's saying it could not reach it: nothing was decided. */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof ClientError)) return false;
+  if (error.response === null) return UNREACHABLE_KINDS.has(error.kind);
+  return error.response.status === 502 || error.response.status === 503 || error.response.status === 504;
+}
+
+const OFFLINE = Symbol('offline');
+
+/** How long an offline start waits before checking again: from 2 s, doubled each time, at most 30 s. */
+const RETRY_FIRST_MS = 2_000;
+const RETRY_MAX_MS = 30_000;
 
 type AuthEndpoints = Pick<Endpoints, 'login' | 'register' | 'guest' | 'me' | 'logout'>;
 
@@ -35,6 +59,12 @@ export class AuthNotifier {
     this.store = createStore<AuthState>(() => initial);
     this.restored = this.build();
   }
+
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = RETRY_FIRST_MS;
+  private stopWatching: (() => void) | null = null;
+  private checking: Promise<void> | null = null;
+  private disposed = false;
 
   get state(): AuthState {
     return this.store.getState();
@@ -105,14 +135,76 @@ export class AuthNotifier {
     // Signed out from the start, the learner may sign in before the restore ends: theirs is then the
     // newer state, and the restore keeps out of it.
     const initial = this.state;
-    let user: AuthUser | null = null;
+    const user = await this.checkSession();
+    if (this.state !== initial) return;
+    if (user === OFFLINE) this.goOffline();
+    else this.set({ status: 'data', user });
+  }
+
+  /** The stored session's user; none when there is none or the server refused it; OFFLINE when unasked. */
+  private async checkSession(): Promise<AuthUser | null | typeof OFFLINE> {
     try {
-      if ((await this.tokenStorage.readAccessToken()) !== null) user = await this.endpoints.me();
-    } catch {
-      // No connection, a refused session or a bad answer: nobody is signed in, the tokens stay stored.
-      user = null;
+      if ((await this.tokenStorage.readAccessToken()) === null) return null;
+      return await this.endpoints.me();
+    } catch (error) {
+      // A refused session or a bad answer: nobody is signed in, the tokens stay stored (a failed token
+      // exchange has cleared them already).
+      return isUnreachable(error) ? OFFLINE : null;
     }
-    if (this.state === initial) this.set({ status: 'data', user });
+  }
+
+  /**
+   * Checks the stored session again while offline (the offline page's "Try again"); the app also does
+   * so by itself when the browser reports the connection back, and every few seconds meanwhile.
+   */
+  retryRestore(): Promise<void> {
+    if (this.state.status !== 'offline' || this.disposed) return Promise.resolve();
+    this.checking ??= (async () => {
+      const before = this.state;
+      const user = await this.checkSession();
+      this.checking = null;
+      if (this.state !== before || this.disposed) return;
+      if (user === OFFLINE) {
+        this.scheduleRetry();
+        return;
+      }
+      this.stopRetrying();
+      this.set({ status: 'data', user });
+    })();
+    return this.checking;
+  }
+
+  /** Stops the offline checks; a test's container calls it when done. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopRetrying();
+  }
+
+  private goOffline(): void {
+    this.set({ status: 'offline', user: null });
+    if (typeof window !== 'undefined' && this.stopWatching === null) {
+      const online = () => void this.retryRestore();
+      window.addEventListener('online', online);
+      this.stopWatching = () => window.removeEventListener('online', online);
+    }
+    this.retryDelay = RETRY_FIRST_MS;
+    this.scheduleRetry();
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.retryRestore();
+    }, this.retryDelay);
+    this.retryDelay = Math.min(RETRY_MAX_MS, this.retryDelay * 2);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   /**
@@ -146,6 +238,7 @@ export class AuthNotifier {
   }
 
   private set(state: AuthState): void {
+    if (state.status !== 'offline') this.stopRetrying();
     this.store.setState(state, true);
   }
 }

@@ -13,7 +13,8 @@ export type GuardTarget = '/splash' | '/home' | '/login';
 export function redirectFor(auth: AuthState, location: string): GuardTarget | null {
   const path = matchedPath(location);
   const isSignIn = SIGN_IN_PATHS.includes(path);
-  if (auth.status === 'loading') {
+  // Offline with a stored session, nothing is decided yet either: the app waits for the connection.
+  if (auth.status === 'loading' || auth.status === 'offline') {
     return path === '/splash' || isSignIn ? null : '/splash';
   }
   const signedIn = auth.user !== null;

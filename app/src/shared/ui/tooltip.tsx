@@ -7,10 +7,36 @@ import {
   Suspense,
   useCallback,
   useRef,
+  useSyncExternalStore,
 } from 'react';
 
-// The tooltip library loads with the first page that shows a tooltip, not with the sign-in page.
+// The tooltip library loads when a control with a tooltip is first pointed at, touched or focused,
+// not with the page that shows it: most starts never show a tooltip.
 const TooltipImpl = lazy(() => import('./tooltip-impl'));
+
+let wanted = false;
+const wantListeners = new Set<() => void>();
+
+function want(): void {
+  if (wanted) return;
+  wanted = true;
+  for (const listener of [...wantListeners]) listener();
+}
+
+function subscribeWanted(listener: () => void): () => void {
+  wantListeners.add(listener);
+  return () => wantListeners.delete(listener);
+}
+
+type Handler = ((event: never) => void) | undefined;
+
+/** The child's own handler, then the call that asks for the tooltip's code. */
+function withWant(own: Handler) {
+  return (event: never) => {
+    own?.(event);
+    want();
+  };
+}
 
 /** Kept for the callers that wrap the app in it; each tooltip carries its own provider. */
 export function TooltipProvider({ children }: { children: ReactNode }) {
@@ -44,7 +70,19 @@ export function Tooltip({ content, children }: { content: string; children: Reac
       setRef(ownRef.current, null);
     };
   }, []);
-  const child = cloneElement(children, { ref: track } as { ref: Ref<HTMLElement> });
+  const isWanted = useSyncExternalStore(subscribeWanted, () => wanted);
+  const props = children.props as Record<string, Handler>;
+  const child = cloneElement(children, {
+    ref: track,
+    ...(isWanted
+      ? {}
+      : {
+          onPointerEnter: withWant(props.onPointerEnter),
+          onFocus: withWant(props.onFocus),
+          onTouchStart: withWant(props.onTouchStart),
+        }),
+  } as { ref: Ref<HTMLElement> });
+  if (!isWanted) return child;
   return (
     <Suspense fallback={child}>
       <TooltipImpl content={content}>{child}</TooltipImpl>

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
+import { startHints } from './build/start-hints';
 
 const apiTarget = process.env.TAMAREL_DEV_API ?? 'http://127.0.0.1:8080';
 /** The brand green (the primary colour of the light theme). */
@@ -70,6 +71,7 @@ export default defineConfig({
         ],
       },
     }),
+    startHints(),
     precompress(),
   ],
   server: {

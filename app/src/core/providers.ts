@@ -8,7 +8,8 @@ import { Endpoints } from './api/endpoints';
 import { AuthNotifier, type AuthState } from './auth/auth-state';
 import { createLocalSessionHint, type SessionHint, TokenStorage } from './auth/token-storage';
 import { ExerciseTimer } from './exercise-timer';
-import { ExercisePrefsFamily, GroupsActions } from './groups/group-providers';
+import { EarlyAnswers } from './groups/early-answers';
+import { askEarly, ExercisePrefsFamily, GroupsActions } from './groups/group-providers';
 import { LanguageNotifier } from './l10n/language-provider';
 import { createLocalPreferences, type Preferences } from './platform/preferences';
 import { createSecureStore, type SecureStore } from './platform/secure-store';
@@ -61,6 +62,8 @@ export interface AppContainer<TRouter extends AnyRouter = AnyRouter> {
   readonly exerciseTimer: ExerciseTimer;
   readonly groupsActions: GroupsActions;
   readonly exercisePrefs: ExercisePrefsFamily;
+  /** The home screen's answers asked for at a signed-in start, before its page had loaded. */
+  readonly early: EarlyAnswers;
   /** Called whenever the signed-in account changes (sign-out, forced logout, another user signs in). */
   onAccountChange(listener: () => void): () => void;
   /**
@@ -105,19 +108,44 @@ export function createAppContainer<TRouter extends AnyRouter>(
   const auth = new AuthNotifier(tokenStorage, endpoints);
   const queries = new QueryClientSlot();
   const exercisePrefs = new ExercisePrefsFamily(endpoints);
+  const early = new EarlyAnswers();
 
   // One account never sees another's data: every change of the signed-in user empties the cache.
   // Subscribed before the router's refresh, so the next page never finds the previous account's data.
+  // What was asked for while nobody was signed in was asked with the stored session's token, so it is
+  // that account's, and stays when the restore signs it in.
   const accountListeners = new Set<() => void>();
   let lastAccount = accountKey(auth.state);
   const stopWatchingAccount = auth.store.subscribe((state) => {
     const account = accountKey(state);
     if (account === lastAccount) return;
+    const fromNobody = lastAccount === null;
     lastAccount = account;
     queries.current?.clear();
-    exercisePrefs.clear();
+    if (!fromNobody) {
+      exercisePrefs.clear();
+      early.clear();
+    }
     for (const listener of [...accountListeners]) listener();
   });
+
+  // A stored session: the home screen's answers and the cache's code are asked for with the session
+  // check, not after it, the router and the page. A restore that signs nobody in drops them.
+  if (tokenStorage.mayHoldSession) {
+    tokenStorage.readAccessToken().then(
+      (token) => {
+        if (token === null || auth.state.status !== 'loading') return;
+        askEarly(endpoints, early, exercisePrefs);
+        queries.load().catch(() => {});
+      },
+      () => {},
+    );
+    void auth.restored.then(() => {
+      if (auth.user !== null) return;
+      early.clear();
+      exercisePrefs.clear();
+    });
+  }
 
   const routerRefresh = new RouterRefreshNotifier(auth.store);
   const { router: make, loadRouter } = options;
@@ -156,6 +184,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
     exerciseTimer: new ExerciseTimer(endpoints),
     groupsActions: new GroupsActions(endpoints, queries),
     exercisePrefs,
+    early,
     onAccountChange(listener) {
       accountListeners.add(listener);
       return () => accountListeners.delete(listener);

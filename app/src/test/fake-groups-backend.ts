@@ -85,6 +85,14 @@ export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number
         }),
       ),
     ),
+    http.get(url('/api/groups/mine/exercise-prefs'), () =>
+      HttpResponse.json({
+        groups: [...state.mine].map((groupId) => ({
+          id: groupId,
+          exercises: state.prefs.get(groupId) ?? [],
+        })),
+      }),
+    ),
     http.get(url('/api/groups/:id/exercise-prefs'), ({ params }) =>
       HttpResponse.json({ exercises: state.prefs.get(id(params)) ?? [] }),
     ),

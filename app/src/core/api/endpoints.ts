@@ -1,6 +1,13 @@
 import { AuthUser } from '../../shared/models/auth-user';
 import type { Group } from '../../shared/models/group';
-import { asArray, asObject, asTextArray, decodeElement, type JsonObject } from '../../shared/models/json';
+import {
+  asArray,
+  asObject,
+  asTextArray,
+  decodeElement,
+  type JsonObject,
+  readRequiredInt,
+} from '../../shared/models/json';
 import type { PronomenExercise } from '../../shared/models/pronomen-exercise';
 import type { Word } from '../../shared/models/word';
 import type { ApiClient } from './api-client';
@@ -74,6 +81,17 @@ export class Endpoints {
   async getExercisePrefs(id: number): Promise<string[]> {
     const answer = asObject(await this.client.request('GET', `/api/groups/${id}/exercise-prefs`), 'answer');
     return asTextArray(answer.exercises, 'exercises');
+  }
+
+  /** The chosen extras of every group of the learner's own, by group id (an empty list when none). */
+  async allExercisePrefs(): Promise<Map<number, string[]>> {
+    const answer = asObject(await this.client.request('GET', '/api/groups/mine/exercise-prefs'), 'answer');
+    const prefs = new Map<number, string[]>();
+    for (const item of asArray(answer.groups, 'groups')) {
+      const group = asObject(item, 'groups[]');
+      prefs.set(readRequiredInt(group, 'id'), asTextArray(group.exercises, 'exercises'));
+    }
+    return prefs;
   }
 
   async saveExercisePrefs(id: number, exercises: readonly string[]): Promise<void> {

@@ -19,11 +19,13 @@ export function useGroupsCatalog(): UseQueryResult<Group[]> {
 }
 
 export function useGroupsMine(): UseQueryResult<Group[]> {
-  return useQuery(groupsMineQuery(useAppContainer().endpoints));
+  const { endpoints, early } = useAppContainer();
+  return useQuery(groupsMineQuery(endpoints, early));
 }
 
 export function useGroupsMineCount(): UseQueryResult<JsonObject> {
-  return useQuery(groupsMineCountQuery(useAppContainer().endpoints));
+  const { endpoints, early } = useAppContainer();
+  return useQuery(groupsMineCountQuery(endpoints, early));
 }
 
 export function useGroupWords(groupId: number): UseQueryResult<Word[]> {

@@ -4,6 +4,7 @@ import type { Group } from '../../shared/models/group';
 import type { JsonObject } from '../../shared/models/json';
 import type { Word } from '../../shared/models/word';
 import type { Endpoints } from '../api/endpoints';
+import type { EarlyAnswers } from './early-answers';
 
 /** Cache keys of the group data; a family member carries its group id. */
 export const groupKeys = {
@@ -23,17 +24,37 @@ type GroupEndpoints = Pick<
   | 'removeFromMyGroups'
   | 'starWord'
   | 'getExercisePrefs'
+  | 'allExercisePrefs'
   | 'saveExercisePrefs'
 >;
+
+/** How a member loads its list: from the family's one request for every group, or its own. */
+type PrefsSource = (groupId: number) => Promise<readonly string[]>;
 
 export const groupsCatalogQuery = (endpoints: GroupEndpoints) =>
   queryOptions<Group[]>({ queryKey: groupKeys.catalog, queryFn: () => endpoints.groupsCatalog() });
 
-export const groupsMineQuery = (endpoints: GroupEndpoints) =>
-  queryOptions<Group[]>({ queryKey: groupKeys.mine, queryFn: () => endpoints.groupsMine() });
+export const groupsMineQuery = (endpoints: GroupEndpoints, early?: EarlyAnswers) =>
+  queryOptions<Group[]>({
+    queryKey: groupKeys.mine,
+    queryFn: () => early?.take<Group[]>(EARLY_MINE) ?? endpoints.groupsMine(),
+  });
 
-export const groupsMineCountQuery = (endpoints: GroupEndpoints) =>
-  queryOptions<JsonObject>({ queryKey: groupKeys.mineCount, queryFn: () => endpoints.groupsMineCount() });
+export const groupsMineCountQuery = (endpoints: GroupEndpoints, early?: EarlyAnswers) =>
+  queryOptions<JsonObject>({
+    queryKey: groupKeys.mineCount,
+    queryFn: () => early?.take<JsonObject>(EARLY_MINE_COUNT) ?? endpoints.groupsMineCount(),
+  });
+
+export const EARLY_MINE = 'groupsMine';
+export const EARLY_MINE_COUNT = 'groupsMineCount';
+
+/** At a signed-in start: the home screen's answers, asked for with the session check. */
+export function askEarly(endpoints: GroupEndpoints, early: EarlyAnswers, prefs: ExercisePrefsFamily): void {
+  early.put(EARLY_MINE, endpoints.groupsMine());
+  early.put(EARLY_MINE_COUNT, endpoints.groupsMineCount());
+  prefs.prefetch();
+}
 
 export const groupWordsQuery = (endpoints: GroupEndpoints, groupId: number) =>
   queryOptions<Word[]>({ queryKey: groupKeys.words(groupId), queryFn: () => endpoints.groupWords(groupId) });
@@ -107,6 +128,7 @@ export class ExercisePrefsNotifier {
   constructor(
     private readonly endpoints: GroupEndpoints,
     readonly groupId: number,
+    private readonly source: PrefsSource = (id) => endpoints.getExercisePrefs(id),
   ) {
     this.loaded = this.load();
     this.running = this.loaded;
@@ -144,7 +166,7 @@ export class ExercisePrefsNotifier {
 
   private async load(): Promise<void> {
     try {
-      const value = Object.freeze(await this.endpoints.getExercisePrefs(this.groupId));
+      const value = Object.freeze([...(await this.source(this.groupId))]);
       if (this.alive) this.store.setState({ status: 'data', value }, true);
     } catch (error) {
       if (this.alive) this.store.setState({ status: 'error', error }, true);
@@ -152,24 +174,52 @@ export class ExercisePrefsNotifier {
   }
 }
 
-/** One `ExercisePrefsNotifier` per group id, made on first use and kept. */
+/**
+ * One `ExercisePrefsNotifier` per group id, made on first use and kept. The members load from one
+ * request for every group of the learner's (a card each would otherwise ask on its own); a group the
+ * answer does not name, added since, asks for its own list.
+ */
 export class ExercisePrefsFamily {
   private readonly members = new Map<number, ExercisePrefsNotifier>();
+  private all: Promise<ReadonlyMap<number, readonly string[]>> | null = null;
 
   constructor(private readonly endpoints: GroupEndpoints) {}
 
   get(groupId: number): ExercisePrefsNotifier {
     let member = this.members.get(groupId);
     if (!member) {
-      member = new ExercisePrefsNotifier(this.endpoints, groupId);
+      member = new ExercisePrefsNotifier(this.endpoints, groupId, (id) => this.listOf(id));
       this.members.set(groupId, member);
     }
     return member;
+  }
+
+  /** Asks for every group's list now, before any card does (a signed-in start). */
+  prefetch(): void {
+    this.every().catch(() => {});
   }
 
   /** Forgets every member (another account signed in); a load still running then changes nothing. */
   clear(): void {
     for (const member of this.members.values()) member.dispose();
     this.members.clear();
+    this.all = null;
+  }
+
+  private every(): Promise<ReadonlyMap<number, readonly string[]>> {
+    if (this.all === null) {
+      const all = this.endpoints.allExercisePrefs();
+      this.all = all;
+      // A failed answer is asked for again by the next load (a member's "try again").
+      all.catch(() => {
+        if (this.all === all) this.all = null;
+      });
+    }
+    return this.all;
+  }
+
+  private async listOf(groupId: number): Promise<readonly string[]> {
+    const list = (await this.every()).get(groupId);
+    return list ?? this.endpoints.getExercisePrefs(groupId);
   }
 }

@@ -176,7 +176,7 @@ describe('the home screen', () => {
     const backend = createGroupsBackend(catalogue);
     backend.state.mine.add(2);
     backend.state.prefs.set(2, ['builder']);
-    backend.state.failing.add('/api/groups/2/exercise-prefs');
+    backend.state.failing.add('/api/groups/mine/exercise-prefs');
     const container = await signedInContainer(backend, '/home');
     render(<TamarelApp container={container} />);
     const user = userEvent.setup();
@@ -191,8 +191,11 @@ describe('the home screen', () => {
     const builder = await within(sheet).findByRole('switch', { name: 'Builder' });
     expect((builder as HTMLInputElement).checked).toBe(true);
     expect(within(sheet).queryByRole('alert')).toBeNull();
-    // Nothing was written over the stored choice.
-    expect(backend.to('/api/groups/2/exercise-prefs').map((r) => r.method)).toEqual(['GET', 'GET']);
+    // Asked for again in the one request for every group; nothing was written over the stored choice.
+    expect(backend.to('/api/groups/mine/exercise-prefs').length).toBeGreaterThanOrEqual(2);
+    expect(
+      backend.state.requests.filter((r) => r.method !== 'GET' || r.url === '/api/groups/2/exercise-prefs'),
+    ).toEqual([]);
   });
 
   it('pulling the list down by mouse refetches the groups and their counts', async () => {

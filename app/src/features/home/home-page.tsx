@@ -1,6 +1,6 @@
 import { useRouter } from '@tanstack/react-router';
 import { Compass, FolderOpen, ListChecks, Search, UserRound, X } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { useCollapsedGroups, useGroupsMine, useGroupsMineCount } from '../../core/groups/group-hooks';
 import { buildMineTree, type GroupTreeNode } from '../../core/groups/group-tree';
 import { useAppContainer } from '../../core/providers';
@@ -20,9 +20,14 @@ import {
   WordCountPill,
 } from '../../shared/ui';
 import { ExerciseChipRow } from './chips/exercise-chip-row';
-import { GroupSearch } from './group-search';
 import styles from './home-page.module.css';
 import { usePullToRefresh } from './pull-to-refresh';
+import { useWindowList } from './window-list';
+
+// The search and its dialog library load when the search first opens, not with the home screen.
+const GroupSearch = lazy(() =>
+  import('./group-search').then(({ GroupSearch }) => ({ default: GroupSearch })),
+);
 
 /** The learner's groups as a tree of cards, with the statistics bar, select mode and search. */
 export function HomePage() {
@@ -35,9 +40,22 @@ export function HomePage() {
   const [selectMode, setSelectMode] = useState(false);
   const [selected, setSelected] = useState<readonly number[]>([]);
   const [searchOpen, setSearchOpen] = useState(false);
+  // Made on the first open and then kept, so it can close as it does.
+  const [searchMade, setSearchMade] = useState(false);
+  if (searchOpen && !searchMade) setSearchMade(true);
   const pull = usePullToRefresh(() => groupsActions.refreshMine());
 
   const tree = useMemo(() => (mine.data ? buildMineTree(mine.data) : null), [mine.data]);
+  const visible = useMemo(
+    () =>
+      tree === null || collapsed === null
+        ? []
+        : tree.filter((node) => !node.ancestorIds.some((id) => collapsed.has(id))),
+    [tree, collapsed],
+  );
+  const keys = useMemo(() => visible.map((node) => node.group.id), [visible]);
+  const list = useRef<HTMLUListElement>(null);
+  const win = useWindowList(list, keys, CARD_ESTIMATE, CARD_GAP);
   const go = useCallback((to: string) => void router.navigate({ to }), [router]);
   const openGroup = useCallback((groupId: number) => go(`/groups/${groupId}`), [go]);
 
@@ -90,7 +108,32 @@ export function HomePage() {
   } else if (tree.length === 0) {
     body = <EmptyState onBrowse={() => go('/browse')} />;
   } else {
-    const visible = tree.filter((node) => !node.ancestorIds.some((id) => collapsed.has(id)));
+    const card = (index: number, offset: number) => {
+      const node = visible[index] as GroupTreeNode;
+      return (
+        <GroupCard
+          key={node.group.id}
+          node={node}
+          rowRef={win.measure(node.group.id)}
+          offset={offset}
+          eager={index < EAGER_CARDS}
+          selectMode={selectMode}
+          selected={selected.includes(node.group.id)}
+          onSelect={select}
+          collapsed={collapsed.has(node.group.id)}
+          onToggleCollapsed={toggle}
+          onOpen={openGroup}
+        />
+      );
+    };
+    // Only the cards near the screen are drawn; the others hold their room (see useWindowList).
+    const cards: ReactNode[] = [];
+    if (win.kept >= 0 && win.kept < win.start) cards.push(card(win.kept, win.before));
+    for (let i = win.start; i < win.end; i++) {
+      const first = i === win.start;
+      cards.push(card(i, first ? (win.kept >= 0 && win.kept < win.start ? win.between : win.before) : 0));
+    }
+    if (win.kept >= win.end) cards.push(card(win.kept, win.between));
     body = (
       <div ref={pull.ref} className={styles.pullArea}>
         <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
@@ -103,7 +146,7 @@ export function HomePage() {
             onRetry={retry}
           />
         )}
-        <ul className={styles.list}>
+        <ul ref={list} className={styles.list} style={{ paddingBottom: win.after }}>
           {/* The page's own error line above already covers the counts, and its retry fetches them. */}
           {count.isError && !mine.isError && (
             <li className={styles.statsError}>
@@ -118,19 +161,7 @@ export function HomePage() {
             </li>
           )}
           {count.data && <StatsBar count={count.data} />}
-          {visible.map((node, index) => (
-            <GroupCard
-              key={node.group.id}
-              node={node}
-              eager={index < EAGER_CARDS}
-              selectMode={selectMode}
-              selected={selected.includes(node.group.id)}
-              onSelect={select}
-              collapsed={collapsed.has(node.group.id)}
-              onToggleCollapsed={toggle}
-              onOpen={openGroup}
-            />
-          ))}
+          {cards}
         </ul>
       </div>
     );
@@ -177,17 +208,19 @@ export function HomePage() {
           {browseLabel}
         </Button>
       )}
-      {tree !== null && (
-        <GroupSearch
-          open={searchOpen}
-          onOpenChange={setSearchOpen}
-          nodes={tree}
-          hint={searchLabel}
-          onPick={(groupId) => {
-            setSearchOpen(false);
-            go(`/groups/${groupId}`);
-          }}
-        />
+      {tree !== null && searchMade && (
+        <Suspense fallback={null}>
+          <GroupSearch
+            open={searchOpen}
+            onOpenChange={setSearchOpen}
+            nodes={tree}
+            hint={searchLabel}
+            onPick={(groupId) => {
+              setSearchOpen(false);
+              go(`/groups/${groupId}`);
+            }}
+          />
+        </Suspense>
       )}
     </div>
   );
@@ -249,11 +282,18 @@ function StatRow({ label, mastered, total }: { label: string; mastered: number; 
   );
 }
 
-// The cards a tall screen shows at first build their chips at once; the rest wait until they come near.
-const EAGER_CARDS = 12;
+// The cards of the first screen build their chips at once; the others (drawn a screen ahead) as they
+// come near, after the first paint.
+const EAGER_CARDS = 5;
+/** A card's height until measured (a title, one line of description, the chip row), and the gap. */
+const CARD_ESTIMATE = 190;
+const CARD_GAP = 8;
 
 interface GroupCardProps {
   node: GroupTreeNode;
+  rowRef: (element: HTMLElement | null) => void;
+  /** Room above it for the cards that are not drawn. */
+  offset: number;
   eager: boolean;
   selectMode: boolean;
   selected: boolean;
@@ -265,6 +305,8 @@ interface GroupCardProps {
 
 const GroupCard = memo(function GroupCard({
   node,
+  rowRef,
+  offset,
   eager,
   selectMode,
   selected,
@@ -277,8 +319,10 @@ const GroupCard = memo(function GroupCard({
   const titleId = `group-title-${group.id}`;
   return (
     <li
-      className={eager ? styles.card : `${styles.card} ${styles.later}`}
-      style={{ marginLeft: 16 * depth }}
+      ref={rowRef}
+      data-row-key={group.id}
+      className={styles.card}
+      style={{ marginLeft: 16 * depth, ...(offset > 0 ? { marginTop: offset } : {}) }}
       aria-labelledby={titleId}
     >
       <div className={styles.head}>

@@ -1,42 +1,48 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IconButton } from './button';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
-// The tooltip's code comes when a control is first pointed at or focused; the button it then wraps
-// must not lose what the learner did with the first one meanwhile.
-describe('a tooltip whose code comes when first wanted', () => {
-  async function fresh() {
-    // A fresh copy of the module each time, so the tooltip's code has not been asked for yet.
-    vi.resetModules();
-    const { IconButton } = await import('./button');
+describe('the tooltip of an icon button', () => {
+  function draw() {
     render(
-      <>
-        <input aria-label="Other" />
-        <IconButton label="Back">B</IconButton>
-        <IconButton label="Menu">M</IconButton>
-      </>,
+      <IconButton label="Back" onClick={() => {}}>
+        B
+      </IconButton>,
     );
+    return screen.getByRole('button', { name: 'Back' });
   }
-  const wrapped = (name: string) => screen.getByRole('button', { name }).hasAttribute('data-state');
 
-  it('stays away while no control is pointed at or focused', async () => {
-    await fresh();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(wrapped('Back')).toBe(false);
+  it('shows after a short hover with a mouse and goes on leaving or pressing, never for a touch', () => {
+    vi.useFakeTimers();
+    const button = draw();
+    fireEvent.pointerEnter(button, { pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerEnter(button, { pointerType: 'mouse' });
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    act(() => vi.advanceTimersByTime(400));
+    expect(screen.getByRole('tooltip').textContent).toBe('Back');
+    fireEvent.pointerDown(button, { pointerType: 'mouse' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerEnter(button, { pointerType: 'mouse' });
+    fireEvent.pointerLeave(button, { pointerType: 'mouse' });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
-  it.each([
-    ['keeps the focus on a control focused before the code came', 'focus'],
-    ['does not take the focus when a control was pointed at', 'point'],
-  ])('%s', async (_, how) => {
-    await fresh();
-    const back = screen.getByRole('button', { name: 'Back' });
-    if (how === 'focus') back.focus();
-    else fireEvent.pointerEnter(back);
-    // Every tooltip of the page comes with the code.
-    await waitFor(() => expect(wrapped('Back') && wrapped('Menu')).toBe(true));
-    const button = screen.getByRole('button', { name: 'Back' });
-    expect(document.activeElement === button).toBe(how === 'focus');
+  it('shows on keyboard focus, goes on Escape, and leaves the control the same element', () => {
+    const button = draw();
+    act(() => button.focus());
+    expect(screen.getByRole('tooltip').textContent).toBe('Back');
+    fireEvent.keyDown(button, { key: 'Escape' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBe(button);
+    expect(document.activeElement).toBe(button);
   });
 });

@@ -1,91 +1,132 @@
 import {
   cloneElement,
-  lazy,
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
   type ReactElement,
   type ReactNode,
-  type Ref,
-  Suspense,
-  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
   useRef,
-  useSyncExternalStore,
+  useState,
 } from 'react';
+import { createPortal } from 'react-dom';
+import styles from './tooltip.module.css';
 
-// The tooltip library loads when a control with a tooltip is first pointed at, touched or focused,
-// not with the page that shows it: most starts never show a tooltip.
-const TooltipImpl = lazy(() => import('./tooltip-impl'));
-
-let wanted = false;
-const wantListeners = new Set<() => void>();
-
-function want(): void {
-  if (wanted) return;
-  wanted = true;
-  for (const listener of [...wantListeners]) listener();
-}
-
-function subscribeWanted(listener: () => void): () => void {
-  wantListeners.add(listener);
-  return () => wantListeners.delete(listener);
-}
-
-type Handler = ((event: never) => void) | undefined;
-
-/** The child's own handler, then the call that asks for the tooltip's code. */
-function withWant(own: Handler) {
-  return (event: never) => {
-    own?.(event);
-    want();
-  };
-}
-
-/** Kept for the callers that wrap the app in it; each tooltip carries its own provider. */
+/** Kept for the callers that wrap the app in it; each tooltip keeps its own state. */
 export function TooltipProvider({ children }: { children: ReactNode }) {
   return children;
 }
 
-function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) ref.current = value;
+const HOVER_DELAY_MS = 500;
+const GAP_PX = 6;
+const EDGE_PX = 8;
+
+type Handlers = {
+  onPointerEnter?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerLeave?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
+  onFocus?: (event: FocusEvent<HTMLElement>) => void;
+  onBlur?: (event: FocusEvent<HTMLElement>) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
+};
+
+function focusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
 }
 
 /**
- * Until its code has arrived the control shows without the tooltip; its aria-label names it. When the
- * code comes, the control is drawn anew inside the tooltip: the focus moves on to the new element if the
- * old one had it, so a keyboard user who tabbed onto it meanwhile is not thrown back to the page's start.
+ * A label shown beside its control after a short hover with a mouse or on keyboard focus; a touch, a
+ * press, leaving or Escape hides it. The control itself is handed back as it is, never wrapped, so it
+ * stays the same element (and keeps the focus and a press under way) whatever the tooltip does; the
+ * label is drawn on its own at the end of the page.
  */
 export function Tooltip({ content, children }: { content: string; children: ReactElement }) {
-  const childRef = (children.props as { ref?: Ref<HTMLElement> }).ref;
-  const ownRef = useRef(childRef);
-  ownRef.current = childRef;
-  const hadFocus = useRef(false);
-  const track = useCallback((node: HTMLElement | null) => {
-    setRef(ownRef.current, node);
-    if (node === null) return;
-    const active = document.activeElement;
-    if (hadFocus.current && node !== active && (active === null || active === document.body)) node.focus();
-    hadFocus.current = false;
-    // Runs while the element is still in the page, before it is taken out.
-    return () => {
-      hadFocus.current = document.activeElement === node;
-      setRef(ownRef.current, null);
-    };
-  }, []);
-  const isWanted = useSyncExternalStore(subscribeWanted, () => wanted);
-  const props = children.props as Record<string, Handler>;
-  const child = cloneElement(children, {
-    ref: track,
-    ...(isWanted
-      ? {}
-      : {
-          onPointerEnter: withWant(props.onPointerEnter),
-          onFocus: withWant(props.onFocus),
-          onTouchStart: withWant(props.onTouchStart),
-        }),
-  } as { ref: Ref<HTMLElement> });
-  if (!isWanted) return child;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const own = children.props as Handlers;
+  const stopTimer = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const hide = () => {
+    stopTimer();
+    setAnchor(null);
+  };
+  const handlers: Handlers = {
+    onPointerEnter: (event) => {
+      own.onPointerEnter?.(event);
+      if (event.pointerType !== 'mouse') return;
+      const target = event.currentTarget;
+      stopTimer();
+      timer.current = setTimeout(() => setAnchor(target), HOVER_DELAY_MS);
+    },
+    onPointerLeave: (event) => {
+      own.onPointerLeave?.(event);
+      hide();
+    },
+    onPointerDown: (event) => {
+      own.onPointerDown?.(event);
+      hide();
+    },
+    onFocus: (event) => {
+      own.onFocus?.(event);
+      if (focusVisible(event.currentTarget)) setAnchor(event.currentTarget);
+    },
+    onBlur: (event) => {
+      own.onBlur?.(event);
+      hide();
+    },
+    onKeyDown: (event) => {
+      own.onKeyDown?.(event);
+      if (event.key === 'Escape') hide();
+    },
+  };
   return (
-    <Suspense fallback={child}>
-      <TooltipImpl content={content}>{child}</TooltipImpl>
-    </Suspense>
+    <>
+      {cloneElement(children, handlers)}
+      {anchor?.isConnected && <Bubble anchor={anchor} content={content} />}
+    </>
+  );
+}
+
+/** Below its control, or above when there is no room below; kept inside the screen's edges. */
+function Bubble({ anchor, content }: { anchor: HTMLElement; content: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const id = useId();
+  const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
+  useLayoutEffect(() => {
+    const bubble = ref.current;
+    if (bubble === null) return;
+    const at = anchor.getBoundingClientRect();
+    const size = bubble.getBoundingClientRect();
+    const below = at.bottom + GAP_PX;
+    const top = below + size.height <= window.innerHeight ? below : at.top - GAP_PX - size.height;
+    const centred = at.left + at.width / 2 - size.width / 2;
+    const left = Math.max(EDGE_PX, Math.min(centred, window.innerWidth - size.width - EDGE_PX));
+    setPlace({ top: Math.max(EDGE_PX, top), left });
+  }, [anchor]);
+  return createPortal(
+    <div
+      ref={ref}
+      id={id}
+      role="tooltip"
+      className={styles.content}
+      style={place === null ? { visibility: 'hidden', top: 0, left: 0 } : place}
+    >
+      {content}
+    </div>,
+    document.body,
   );
 }

@@ -1,12 +1,16 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
-/** The chunks a signed-in start needs: the router, the server-state cache, the home screen, the decoders. */
+/**
+ * The chunks a signed-in start needs: the router, the server-state cache, the home screen, the decoders
+ * and the answers' parser.
+ */
 const SIGNED_IN_START = [
   /[\\/]src[\\/]routes\.tsx$/,
   /[\\/]core[\\/]query[\\/]query-client\.ts$/,
   /[\\/]features[\\/]home[\\/]home-page\.tsx$/,
   /[\\/]core[\\/]api[\\/]list-decoders\.ts$/,
+  /[\\/]shared[\\/]models[\\/]json-parser\.ts$/,
 ];
 
 /** Set by the token store before tokens are written (see token-storage.ts). */

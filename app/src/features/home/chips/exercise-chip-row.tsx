@@ -1,5 +1,5 @@
 import { useRouter } from '@tanstack/react-router';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import type { GroupRollup } from '../../../core/groups/group-tree';
 import { useTr } from '../../../l10n/app-localizations';
@@ -55,11 +55,13 @@ function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eag
   const core = coreChips(rollup, groupName);
   const extras = shownExtras(chosen, rollup);
   const chipCount = core.length + extras.length;
-  // Measured before the first paint, and again when chips come or go, so the track never pops in later.
+  // Measured once the row has been laid out (and again when its size changes), never by forcing a
+  // layout while the cards are being drawn: a row that overflows shows its track a frame later.
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the number of chips changes
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = scroller.current;
-    if (el && el.scrollWidth - el.clientWidth > 0) setShowTrack(true);
+    if (!el) return;
+    return observeOverflow(el, () => setShowTrack(true));
   }, [chipCount]);
 
   const onScroll = () => {
@@ -120,6 +122,29 @@ function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eag
       )}
     </>
   );
+}
+
+// One observer for every row: it reports after layout, so reading the widths then forces none.
+const overflowListeners = new Map<Element, () => void>();
+let overflowObserver: ResizeObserver | null = null;
+
+function observeOverflow(el: HTMLElement, onOverflow: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    if (el.scrollWidth > el.clientWidth) onOverflow();
+    return () => {};
+  }
+  overflowObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      if (target.scrollWidth > target.clientWidth) overflowListeners.get(target)?.();
+    }
+  });
+  overflowListeners.set(el, onOverflow);
+  overflowObserver.observe(el);
+  return () => {
+    overflowListeners.delete(el);
+    overflowObserver?.unobserve(el);
+  };
 }
 
 function ScrollTrack({ fraction }: { fraction: number }) {

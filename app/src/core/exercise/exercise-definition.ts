@@ -74,12 +74,10 @@ export interface ExerciseDefinition<
 export type AnyExerciseDefinition =
   ExerciseDefinition<string, string, 'selection'> | ExerciseDefinition<string, string, 'drill'>;
 
-/** Checks a definition's shape while keeping its key, path and route kind literal. */
-export function defineExercise<
-  const TKey extends string,
-  const TPath extends `/exercise/${string}`,
-  const TRoute extends RouteKind,
->(definition: ExerciseDefinition<TKey, TPath, TRoute>): ExerciseDefinition<TKey, TPath, TRoute> {
+/** Checks a definition's shape while keeping its key, path, route kind and answer kind literal. */
+export function defineExercise<const D extends AnyExerciseDefinition & { path: `/exercise/${string}` }>(
+  definition: D,
+): D {
   return definition;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import { useTr } from '../../../l10n/app-localizations';
 import type { PronomenExercise } from '../../../shared/models/pronomen-exercise';
@@ -34,13 +34,15 @@ export function PronomenExercisePage({ category, level }: { category: string | n
   useExerciseClock(pronomenExercise.key);
   const [categories, setCategories] = useState<string[] | null>(null);
   const [chosen, setChosen] = useState(category ?? 'all');
+  // Read by the load, which starts in the same tap that changes the category, before a render.
+  const chosenNow = useRef(chosen);
   const [options, setOptions] = useState<string[]>([]);
 
   // The categories come once; a failed first request is tried again with the items.
   const load = useExerciseLoad<PronomenExercise>(
     async () => {
       if (categories === null) setCategories(await endpoints.pronomenCategories(level));
-      return endpoints.pronomenExercises(categoryParam(chosen), level);
+      return endpoints.pronomenExercises(categoryParam(chosenNow.current), level);
     },
     (items) => round.restart(items),
   );
@@ -73,17 +75,13 @@ export function PronomenExercisePage({ category, level }: { category: string | n
     if (round.submit(option, option === current.correctAnswer)) void speak(current, index);
   };
 
+  // A new category is a new list: the old one goes at once, and the spinner shows until it has come.
   const changeCategory = (value: string) => {
-    if (value === chosen) return;
+    if (value === chosenNow.current) return;
+    chosenNow.current = value;
     setChosen(value);
-  };
-  // A new category is a new list: loaded once the choice has been drawn, so the load reads it.
-  const shownCategory = useRef(chosen);
-  useEffect(() => {
-    if (shownCategory.current === chosen) return;
-    shownCategory.current = chosen;
     load.reload();
-  }, [chosen, load.reload]);
+  };
 
   useKeyboardPlay(
     {

@@ -16,7 +16,6 @@ import {
   useStarToggle,
   VerdictSlot,
 } from '../shared';
-import { derdiedasExercise } from './definition';
 import styles from './derdiedas-page.module.css';
 import { genderContrast } from './gender-contrast';
 
@@ -50,13 +49,13 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
   );
   const round = useGradedRound<Word, Answer>({
     items: load.items,
-    answers: derdiedasExercise.answers,
+    answers: 'derdiedas',
     itemId: (word) => word.id,
     advance: { pauseMs: () => NEXT_WORD_DELAY_MS },
   });
   const { index, item: word, answer } = round;
   const toggleStar = useStarToggle(load.items, index, load.setItems);
-  useExerciseClock(derdiedasExercise.key);
+  useExerciseClock('derdiedas');
 
   const words = load.items;
   const running = word !== undefined;

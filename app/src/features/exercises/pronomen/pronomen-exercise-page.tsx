@@ -19,7 +19,6 @@ import {
   useScreenSpeech,
 } from '../shared';
 
-import { pronomenExercise } from './definition';
 import styles from './pronomen-exercise-page.module.css';
 import { categoryParam } from './pronomen-logic';
 import { CategoryChips, PronomenSentenceTile } from './pronomen-view';
@@ -31,7 +30,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
   const audio = useScreenAudio();
   const speech = useScreenSpeech();
   const mute = useMute();
-  useExerciseClock(pronomenExercise.key);
+  useExerciseClock('pronomen');
   const [categories, setCategories] = useState<string[] | null>(null);
   const [chosen, setChosen] = useState(category ?? 'all');
   // Read by the load, which starts in the same tap that changes the category, before a render.
@@ -48,7 +47,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
   );
   const round = useGradedRound<PronomenExercise, string>({
     items: load.items,
-    answers: pronomenExercise.answers,
+    answers: 'pronomen',
     itemId: (item) => item.id,
     advance: 'manual',
     onShow: (item) => {

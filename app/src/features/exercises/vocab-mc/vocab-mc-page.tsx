@@ -22,7 +22,6 @@ import {
   VerdictSlot,
 } from '../shared';
 import { buildOptions } from './build-options';
-import { vocabMcExercise } from './definition';
 import styles from './vocab-mc-page.module.css';
 
 const NEXT_WORD_DELAY_MS = 1500;
@@ -47,7 +46,7 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
   );
   const round = useGradedRound<Word, string>({
     items: load.items,
-    answers: vocabMcExercise.answers,
+    answers: 'vocab_mc',
     itemId: (word) => word.id,
     advance: { pauseMs: () => NEXT_WORD_DELAY_MS },
     onShow: (next, at, list) => {
@@ -58,7 +57,7 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
   });
   const { index, item: word, answer: picked } = round;
   const toggleStar = useStarToggle(load.items, index, load.setItems);
-  useExerciseClock(vocabMcExercise.key);
+  useExerciseClock('vocab_mc');
 
   const words = load.items;
 

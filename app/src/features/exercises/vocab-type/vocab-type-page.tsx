@@ -20,7 +20,6 @@ import {
   useStarToggle,
   VerdictSlot,
 } from '../shared';
-import { vocabTypeExercise } from './definition';
 import { canonicalAnswer, generateHint, isTypedAnswerRight } from './typing';
 import styles from './vocab-type-page.module.css';
 
@@ -64,7 +63,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
   );
   const round = useGradedRound<Word, boolean>({
     items: load.items,
-    answers: vocabTypeExercise.answers,
+    answers: 'vocab_type',
     itemId: (word) => word.id,
     advance: { pauseMs: (right) => (right ? RIGHT_DELAY_MS : WRONG_DELAY_MS) },
     onShow: (next) => {
@@ -80,7 +79,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
   const { index, item: word, right: result } = round;
   const locked = result !== null;
   const toggleStar = useStarToggle(load.items, index, load.setItems);
-  useExerciseClock(vocabTypeExercise.key);
+  useExerciseClock('vocab_type');
 
   const words = load.items;
 

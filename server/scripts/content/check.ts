@@ -4,7 +4,7 @@ import { type Catalogue, type Problem, WORD_TYPES, type WordRecord } from './cat
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
 import { findPhrases, type PhraseIndex, standsAlone } from './phrasing.js';
 import { blankableCount, clozeMatch, isInflectedClozeMatch } from './sentences.js';
-import { findCyrillic, findRejected, serbianWords, withoutQuotes } from './serbian.js';
+import { findCyrillic, findRejected, politeMismatch, serbianWords, withoutQuotes } from './serbian.js';
 import {
   type GenderException,
   isNounInA,
@@ -146,6 +146,17 @@ export function runCheck(input: CheckInput): CheckResult {
         file,
         entry,
         message: `unidiomatic German "${hit.phrase}" in ${field}: write "${hit.use}"${hit.why ? ` (${hit.why})` : ''}`,
+      });
+  };
+  const polite = (file: string, entry: string, german: string, serbian: string) => {
+    const hit = politeMismatch(german, serbian);
+    if (hit)
+      problems.push({
+        file,
+        entry,
+        message: hit.polite
+          ? `sentence_sr: the polite "Sie" is written with a capital V (Vi, Vas, Vam, Vaš…), not "${hit.found}"`
+          : `sentence_sr: the plural "ihr" is written in lower case (vi, vas, vam, vaš…), not "${hit.found}"`,
       });
   };
   const serbianGenders: Record<SerbianGender, number> = { m: 0, ž: 0, s: 0, 'm/ž': 0 };
@@ -391,6 +402,7 @@ export function runCheck(input: CheckInput): CheckResult {
         germanPhrasing(w.file, sEntry, 'sentence_de', s.sentence_de);
         const german = germanWordsOf(w.word, s.sentence_de);
         serbian(w.file, sEntry, 'sentence_sr', s.sentence_sr, german);
+        polite(w.file, sEntry, s.sentence_de, s.sentence_sr);
         serbian(w.file, sEntry, 'grammar_note', s.grammar_note, german, true);
         if (/[0-9"'„“”‘’]|\bz\.\s?B\./.test(s.sentence_de))
           germanHygiene.push(
@@ -480,6 +492,7 @@ export function runCheck(input: CheckInput): CheckResult {
       item.category,
     );
     serbian(item.file, entry, 'sentence_sr', item.sentence_sr, german);
+    polite(item.file, entry, item.sentence_de, item.sentence_sr);
     serbian(item.file, entry, 'explanation', item.explanation, german, true);
   }
   const drillByLevel = new Map<string, Map<string, number>>();

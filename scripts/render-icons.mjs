@@ -1,6 +1,6 @@
 // Renders every icon of the app from its SVG drawing with the local Chromium (never a download):
 //   app/icons-src/ → app/public/icons/: the favicon, the manifest icons and the maskable one;
-//   app/icons/*.svg → app/src/features/home/chips/icons/: the exercise chip icons, 88 × 88 px (twice
+//   app/icons/*.svg → app/src/core/exercise/icons/: the exercise chip icons, 88 × 88 px (twice
 //   the 44 px they are shown at); the build gives them hashed names, cached for good.
 // Run it after changing a drawing: npm run icons
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -26,7 +26,7 @@ const appIcons = {
 
 const chipIcons = {
   source: join(app, 'icons'),
-  out: join(app, 'src', 'features', 'home', 'chips', 'icons'),
+  out: join(app, 'src', 'core', 'exercise', 'icons'),
   size: 44,
   scale: 2,
 };

@@ -145,7 +145,8 @@ describe('the home screen', () => {
     const row = within(a1).getByRole('button', { name: 'More' }).parentElement as HTMLElement;
     const thumb = () => row.parentElement?.querySelector<HTMLElement>(':scope > [aria-hidden="true"] > span');
     expect(row.scrollWidth).toBeGreaterThan(row.clientWidth);
-    expect(thumb()?.style.left).toBe('0px');
+    // Measured after the row's layout, never during the drawing: the track comes a frame later.
+    await waitFor(() => expect(thumb()?.style.left).toBe('0px'));
     row.scrollLeft = row.scrollWidth;
     await waitFor(() => expect(thumb()?.style.left).toBe('30px'));
   });

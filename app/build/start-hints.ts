@@ -13,6 +13,9 @@ const SIGNED_IN_START = [
   /[\\/]shared[\\/]models[\\/]json-parser\.ts$/,
 ];
 
+/** The page's first module, which asks for a signed-in start's data (an entry of its own). */
+const EARLY_START = /[\\/]src[\\/]early-start\.ts$/;
+
 /** Set by the token store before tokens are written (see token-storage.ts). */
 const SESSION_HINT_KEY = 'session_stored';
 
@@ -72,9 +75,13 @@ ${JSON.stringify(scripts)}.forEach(function(f){add('modulepreload',f)});${JSON.s
 `;
         const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
         const file = base + this.getFileName(ref);
+        const early = chunksOf(bundle).find(
+          (c) => c.isEntry && c.facadeModuleId !== null && EARLY_START.test(c.facadeModuleId),
+        );
+        if (!early) throw new Error('start-hints: no chunk for the early start');
         html.source = String(html.source).replace(
           '</title>',
-          `</title>\n    <script src="${file}" async></script>`,
+          `</title>\n    <script src="${file}" async></script>\n    <script type="module" async crossorigin src="${base}${early.fileName}"></script>`,
         );
       },
     },

@@ -77,7 +77,8 @@ async function measureHome(page: Page, url: string): Promise<HomeStart> {
     const requests = [
       { name: 'document', start: 0, end: nav.responseEnd },
       ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime < paintedAt)
+        // The browser's own requests for the page's icons are not the page's.
+        .filter((r) => r.startTime < paintedAt && !new URL(r.name).pathname.startsWith('/icons/'))
         .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
     ].sort((a, b) => a.start - b.start);
     const depth: { n: number; path: string[] }[] = [];

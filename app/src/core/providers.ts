@@ -17,6 +17,7 @@ import { QueryClientSlot } from './query/query-slot';
 import { RouterRefreshNotifier } from './router/app-router';
 import { RouterSlot, type RoutesFactory } from './router/router-slot';
 import { SessionTimerNotifier } from './session-timer';
+import { takeEarlyStart } from './start/early-requests';
 import { ThemeModeNotifier } from './theme/theme-provider';
 
 export type { RouterContext } from './router/router-slot';
@@ -86,10 +87,13 @@ export function createAppContainer<TRouter extends AnyRouter>(
   options: AppContainerOptions<TRouter>,
 ): AppContainer<TRouter> {
   const preferences = options.preferences ?? createLocalPreferences();
+  // What the page's first script read and asked for, on the browser's own store (not a test's).
+  const earlyStart = options.secureStore ? null : takeEarlyStart();
   // A test's own store starts empty or filled by the test: the hint would only guess about it.
   const tokenStorage = new TokenStorage(
     options.secureStore ?? createSecureStore(),
     options.sessionHint ?? (options.secureStore ? undefined : createLocalSessionHint()),
+    earlyStart?.then((start) => start?.token ?? null) ?? null,
   );
   const language = new LanguageNotifier(preferences, options.languages ?? browserLanguages());
   const apiClient = new ApiClient({
@@ -104,6 +108,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
     ...(options.fetch ? { fetch: options.fetch } : {}),
     ...(options.lockName ? { lockName: options.lockName } : {}),
   });
+  if (earlyStart) apiClient.adopt(earlyStart);
   const endpoints = new Endpoints(apiClient);
   const auth = new AuthNotifier(tokenStorage, endpoints);
   const queries = new QueryClientSlot();

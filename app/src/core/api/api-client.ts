@@ -1,6 +1,8 @@
+import { defaultBaseUrl } from './base-url';
 import ky, { HTTPError, type KyInstance, TimeoutError } from 'ky';
 import { loadJsonParser, parseJsonAnswer } from '../../shared/models/json';
 import type { TokenStorage } from '../auth/token-storage';
+import type { EarlyStart } from '../start/early-requests';
 import { AuthInterceptor, type LockManagerLike } from './auth-interceptor';
 import { ClientError, type ClientErrorRequest } from './client-error';
 
@@ -34,12 +36,8 @@ export interface ApiClientOptions {
 export const REQUEST_TIMEOUT_MS = 10_000;
 
 /** The build setting `VITE_API_BASE_URL`, or the page's own origin. */
-export function defaultBaseUrl(): string {
-  const configured: unknown = import.meta.env.VITE_API_BASE_URL;
-  return typeof configured === 'string' && configured.trim() !== ''
-    ? configured.trim().replace(/\/+$/, '')
-    : window.location.origin;
-}
+
+export { defaultBaseUrl };
 
 /** The one HTTP client of the app; every call of `Endpoints` goes through `request`. */
 export class ApiClient {
@@ -49,6 +47,8 @@ export class ApiClient {
   private readonly fetch: typeof fetch;
   private readonly tokenStorage: TokenStorage;
   private readonly language: () => string;
+  private early: Promise<EarlyStart | null> | null = null;
+  private readonly earlyTaken = new Set<string>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -84,6 +84,32 @@ export class ApiClient {
   }
 
   /**
+   * Answers fetched by the page's first script before this client existed (see early-start.ts): the
+   * first GET of each of their paths takes its answer, when it is a success made with the token now
+   * stored; otherwise that GET is sent as usual (a 401 then renews the token as ever).
+   */
+  adopt(early: Promise<EarlyStart | null>): void {
+    early.catch(() => {});
+    this.early = early;
+  }
+
+  private async earlyOr(path: string, send: () => Promise<Response>): Promise<Response> {
+    if (this.early === null || this.earlyTaken.has(path)) return send();
+    this.earlyTaken.add(path);
+    try {
+      const start = await this.early;
+      const answer = start?.answers.get(path);
+      if (start && answer) {
+        const response = await answer;
+        if (response.ok && (await this.tokenStorage.readAccessToken()) === start.token) return response;
+      }
+    } catch {
+      // Not reached, or the store could not be read: asked again the ordinary way.
+    }
+    return send();
+  }
+
+  /**
    * Resolves with the decoded answer (lossless JSON, its text if not JSON, null if empty). Sending, the
    * token exchange a 401 may need and reading the answer share one time-out.
    */
@@ -103,11 +129,12 @@ export class ApiClient {
     try {
       let response: Response;
       try {
-        response = await race(
+        const send = () =>
           options.keepalive
             ? this.sendAtOnce(method, url, options.json, deadline.signal)
-            : this.send(method, url, options.json, false, deadline.signal),
-        );
+            : this.send(method, url, options.json, false, deadline.signal);
+        const plainGet = method === 'GET' && options.query === undefined && options.json === undefined;
+        response = await race(plainGet ? this.earlyOr(path, send) : send());
       } catch (error) {
         const cause = deadline.expired ? TIMED_OUT : error;
         throw await toClientError(cause, described, this.timeout / 1000, race);

@@ -1,10 +1,10 @@
 import type { SecureStore } from '../platform/secure-store';
 
-const ACCESS_TOKEN = 'access_token';
+export const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
 const GUEST_USERNAME = 'guest_username';
 const GUEST_PASSWORD = 'guest_password';
-const SESSION_HINT_KEY = 'session_stored';
+export const SESSION_HINT_KEY = 'session_stored';
 
 /**
  * Whether this device may hold a session, known without waiting: a device that surely holds none can
@@ -59,7 +59,11 @@ export class TokenStorage {
   constructor(
     private readonly store: SecureStore,
     private readonly hint: SessionHint = UNKNOWN_SESSION,
-  ) {}
+    /** The access token as the page's first script read it, if it did (see early-start.ts). */
+    private early: Promise<string | null> | null = null,
+  ) {
+    early?.catch(() => {});
+  }
 
   /** False only when the device surely holds no tokens (see SessionHint); known without waiting. */
   get mayHoldSession(): boolean {
@@ -73,6 +77,18 @@ export class TokenStorage {
 
   async readAccessToken(): Promise<string | null> {
     if (this.access !== undefined) return this.access;
+    const early = this.early;
+    this.early = null;
+    if (early !== null) {
+      const generation = this.generation;
+      const token = await early.catch(() => null);
+      // Read from the same store a moment earlier; a write since then wins.
+      if (token !== null && generation === this.generation && this.access === undefined) {
+        this.access = token;
+        return token;
+      }
+      if (this.access !== undefined) return this.access;
+    }
     return this.reloadAccessToken();
   }
 

@@ -1,6 +1,16 @@
 import { useRouter } from '@tanstack/react-router';
 import { Compass, FolderOpen, ListChecks, Search, UserRound, X } from 'lucide-react';
-import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useCollapsedGroups, useGroupsMine, useGroupsMineCount } from '../../core/groups/group-hooks';
 import { buildMineTree, type GroupTreeNode } from '../../core/groups/group-tree';
 import { useAppContainer } from '../../core/providers';
@@ -45,7 +55,10 @@ export function HomePage() {
   if (searchOpen && !searchMade) setSearchMade(true);
   const pull = usePullToRefresh(() => groupsActions.refreshMine());
 
-  const tree = useMemo(() => (mine.data ? buildMineTree(mine.data) : null), [mine.data]);
+  // The cards are drawn in a render that gives way to the browser every few milliseconds, so the
+  // arrival of the groups never holds the main thread for long; the spinner stays meanwhile.
+  const data = useDeferredValue(mine.data);
+  const tree = useMemo(() => (data ? buildMineTree(data) : null), [data]);
   const visible = useMemo(
     () =>
       tree === null || collapsed === null
@@ -86,17 +99,21 @@ export function HomePage() {
   };
 
   // "Try again" goes away with its error line; the keyboard's focus stays in the screen.
-  const main = useFocusKept<HTMLElement>(`${mine.isError}:${count.isError}:${mine.data === undefined}`);
+  const main = useFocusKept<HTMLElement>(`${mine.isError}:${count.isError}:${data === undefined}`);
 
   let body: ReactNode;
   // On a first load the list waits for the counts as well, so the statistics bar does not push it down.
-  if (collapsed === null || (mine.data === undefined && mine.isPending) || (mine.data && count.isPending)) {
+  if (
+    collapsed === null ||
+    (data === undefined && (mine.isPending || mine.data !== undefined)) ||
+    (data && count.isPending)
+  ) {
     body = (
       <div className={styles.center}>
         <CircularProgress />
       </div>
     );
-  } else if (mine.data === undefined || tree === null) {
+  } else if (data === undefined || tree === null) {
     body = (
       <LoadError
         message={

@@ -13,8 +13,19 @@ export function useFocusKept<T extends HTMLElement>(state: string): RefObject<T 
   useEffect(() => {
     if (shown.current === state) return;
     shown.current = state;
-    const active = document.activeElement;
-    if (active === null || active === document.body) target.current?.focus({ preventScroll: true });
+    // Checked once the new state has been painted: focusing forces a layout, which in the middle of
+    // drawing a screen full of cards costs as much again as the drawing.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const active = document.activeElement;
+        if (active === null || active === document.body) target.current?.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [state]);
   return target;
 }

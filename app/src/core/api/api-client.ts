@@ -1,9 +1,9 @@
-import { defaultBaseUrl } from './base-url';
 import ky, { HTTPError, type KyInstance, TimeoutError } from 'ky';
 import { loadJsonParser, parseJsonAnswer } from '../../shared/models/json';
 import type { TokenStorage } from '../auth/token-storage';
 import type { EarlyStart } from '../start/early-requests';
 import { AuthInterceptor, type LockManagerLike } from './auth-interceptor';
+import { defaultBaseUrl } from './base-url';
 import { ClientError, type ClientErrorRequest } from './client-error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -45,29 +45,36 @@ async function home(prefs: Record<string, string> = {}, mine = [1, 2, 21, 3, 8, 
   return { backend, container, user: userEvent.setup() };
 }
 
+// The cards of the first screen are drawn first, those a screen ahead right after.
 const titles = () =>
   screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent?.replace('↳ ', ''));
 
 describe('the home screen', () => {
   it('collapsing a root hides its subtree; expanding keeps a collapsed child collapsed', async () => {
     const { user, container } = await home();
-    expect(titles()).toEqual(['A1', 'Family', 'Parents', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    await waitFor(() =>
+      expect(titles()).toEqual(['A1', 'Family', 'Parents', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']),
+    );
 
     await user.click(screen.getByRole('button', { name: 'Collapse Family' }));
-    expect(titles()).toEqual(['A1', 'Family', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    await waitFor(() =>
+      expect(titles()).toEqual(['A1', 'Family', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']),
+    );
     await user.click(screen.getByRole('button', { name: 'Collapse A1' }));
-    expect(titles()).toEqual(['A1', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    await waitFor(() => expect(titles()).toEqual(['A1', 'Haustiere', 'Tiere im Zoo', 'Kuća']));
     await user.click(screen.getByRole('button', { name: 'Expand A1' }));
-    expect(titles()).toEqual(['A1', 'Family', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    await waitFor(() =>
+      expect(titles()).toEqual(['A1', 'Family', 'Town', 'Haustiere', 'Tiere im Zoo', 'Kuća']),
+    );
     expect(container.preferencesValues.get(COLLAPSED_GROUPS_KEY)).toBe('[2]');
   });
 
   it('starts from the stored collapsed set, and an unreadable one counts as empty', async () => {
     await home({ [COLLAPSED_GROUPS_KEY]: '[1]' });
-    expect(titles()).toEqual(['A1', 'Haustiere', 'Tiere im Zoo', 'Kuća']);
+    await waitFor(() => expect(titles()).toEqual(['A1', 'Haustiere', 'Tiere im Zoo', 'Kuća']));
     cleanup();
     await home({ [COLLAPSED_GROUPS_KEY]: '[1,"x"]' });
-    expect(titles()).toHaveLength(7);
+    await waitFor(() => expect(titles()).toHaveLength(7));
   });
 
   it.each(['light', 'dark'])(
@@ -225,8 +232,9 @@ describe('the home screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'Haustiere' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
-    // "Try again" went with its line; the keyboard's focus stays in the screen, not on the page body.
-    expect(document.activeElement).toBe(screen.getByRole('main'));
+    // "Try again" went with its line; the keyboard's focus stays in the screen, not on the page body
+    // (moved there once the new state is painted).
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('main')));
   });
 
   it("a failed count shows a short error line in the bar's place; Try again fetches only the counts", async () => {

@@ -1,4 +1,12 @@
-import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 /** What the list draws: the rows from `start` to `end`, and the room the others hold above and below. */
 export interface ListWindow {
@@ -30,9 +38,10 @@ export function useWindowList(
   gap: number,
 ): ListWindow {
   const heights = useRef(new Map<number, number>());
+  // The first drawing covers the screen alone; the rows ahead follow once it has been painted.
   const [view, setView] = useState(() => ({
     top: 0,
-    bottom: (typeof window === 'undefined' ? 800 : window.innerHeight) * (1 + AHEAD_SCREENS),
+    bottom: typeof window === 'undefined' ? 800 : window.innerHeight,
   }));
   const [focusKey, setFocusKey] = useState<number | null>(null);
   const [version, setVersion] = useState(0);
@@ -60,9 +69,13 @@ export function useWindowList(
     return tops;
   }, [keys, estimate, heightOf, version]);
 
-  // Where the list is on the page and what of it the screen shows, now and on every scroll or resize.
+  // Where the list is on the page and what of it the screen shows, once the list is there and painted,
+  // and on every scroll or resize; drawn in renders that give way to the browser.
+  const shown = keys.length > 0;
   useLayoutEffect(() => {
+    if (!shown) return;
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const update = () => {
       frame = 0;
       const el = list.current;
@@ -71,25 +84,31 @@ export function useWindowList(
       const ahead = window.innerHeight * AHEAD_SCREENS;
       const top = Math.max(0, -listTop - ahead);
       const bottom = -listTop + window.innerHeight + ahead;
-      setView((current) =>
-        // Small moves keep the window: it is drawn a screen ahead on either side.
-        Math.abs(current.top - top) < ahead / 4 && Math.abs(current.bottom - bottom) < ahead / 4
-          ? current
-          : { top, bottom },
+      startTransition(() =>
+        setView((current) =>
+          // Small moves keep the window: it is drawn a screen ahead on either side.
+          Math.abs(current.top - top) < ahead / 4 && Math.abs(current.bottom - bottom) < ahead / 4
+            ? current
+            : { top, bottom },
+        ),
       );
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
     };
-    update();
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      timer = setTimeout(update, 0);
+    });
     window.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
       window.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
     };
-  }, [list]);
+  }, [list, shown]);
 
   // The focused row, followed through focus moves inside the list.
   useLayoutEffect(() => {

@@ -1,2 +1,43 @@
 // Its own module so the parser can load after the first page (see parseJsonAnswer).
-export { parse } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
+
+type SourceContext = { source?: string } | undefined;
+
+/**
+ * Whether the browser's own JSON.parse hands a reviver each number's text as written: then a number
+ * becomes a LosslessNumber of that text at the native parser's speed (several times that of
+ * lossless-json's parser in JavaScript, which a list of a thousand groups made the slowest step of
+ * the home screen). Elsewhere lossless-json parses.
+ */
+const nativeKeepsSource = (() => {
+  try {
+    let seen = false;
+    JSON.parse('10', (_key: string, value: unknown, context?: SourceContext) => {
+      seen = context?.source === '10';
+      return value;
+    });
+    return seen;
+  } catch {
+    return false;
+  }
+})();
+
+/** A LosslessNumber of text the native parser has already read as a JSON number, so not checked again. */
+function losslessOf(text: string): LosslessNumber {
+  const number = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
+  number.value = text;
+  number.isLosslessNumber = true;
+  return number as unknown as LosslessNumber;
+}
+
+function keepNumberText(_key: string, value: unknown, context?: SourceContext): unknown {
+  return typeof value === 'number' && context?.source !== undefined ? losslessOf(context.source) : value;
+}
+
+const fallback = nativeKeepsSource ? null : (await import('lossless-json')).parse;
+
+/** JSON text to values, every number a LosslessNumber of its text as written. */
+export function parse(text: string): unknown {
+  if (fallback !== null) return fallback(text);
+  return JSON.parse(text, keepNumberText as (key: string, value: unknown) => unknown);
+}

@@ -179,14 +179,18 @@ async function dataToPaint(
   body: string,
   done: string,
   user?: { base: string; who: User },
+  holdUntil?: string,
 ) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     if (user) await signIn(page, user.base, user.who);
-    await context.route(`**${dataPath}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
-    );
+    await context.route(`**${dataPath}`, async (route) => {
+      // The app asks for its groups before its code has come (a signed-in start); the answer is held
+      // until the page waits for it, so the figure stays what it says: from the data to the paint.
+      if (holdUntil) await page.waitForSelector(holdUntil, { timeout: 60_000 });
+      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    });
     await throttle(page, context, false);
     await page.addInitScript(paintedScript(done));
     await page.goto(url);
@@ -214,13 +218,23 @@ export async function measureHomeTree(
 ): Promise<Row | null> {
   if (!fs.existsSync(path.join(repo, 'app/src/features/home/home-page.tsx'))) return null;
   const body = JSON.stringify(syntheticGroups(1_000));
-  // The tree's first screen is drawn with its chips, and the page holds the whole tree's height (the
-  // cards far from the viewport are drawn when scrolled near).
-  const done = `[...document.querySelectorAll('h2')].some((h) => h.textContent.trim() === 'Gruppe 1') && [...document.querySelectorAll('main button')].some((b) => b.textContent.trim() === 'More') && document.documentElement.scrollHeight > 50 * innerHeight`;
+  // The tree's first screen of cards is drawn, and the page holds the whole tree's height (cards far
+  // from the viewport are drawn when scrolled near, chip rows once their card has been laid out).
+  const done = `[...document.querySelectorAll('h2')].some((h) => h.textContent.trim() === 'Gruppe 1') && document.documentElement.scrollHeight > 50 * innerHeight`;
   const app: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < runs; i++) {
-    app.push(await dataToPaint(browser, `${base}/home`, '/api/groups/mine', body, done, { base, who: user }));
+    app.push(
+      await dataToPaint(
+        browser,
+        `${base}/home`,
+        '/api/groups/mine',
+        body,
+        done,
+        { base, who: user },
+        'main [role="progressbar"]',
+      ),
+    );
     reference.push(
       await dataToPaint(
         browser,

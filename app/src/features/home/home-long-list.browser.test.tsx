@@ -34,7 +34,7 @@ describe('the home screen with many groups', () => {
 
   it("draws only the cards near the screen, holding the others' room, and asks once for every extra", async () => {
     const { backend, first } = await open();
-    expect(within(first).getByRole('button', { name: '0 / 5 Der Die Das' })).toBeTruthy();
+    expect(await within(first).findByRole('button', { name: '0 / 5 Der Die Das' })).toBeTruthy();
     expect(card('Gruppe 60')).toBeNull();
     expect(screen.getAllByRole('listitem').length).toBeLessThan(30);
     // The page is as tall as the whole list, so the scroll bar tells the truth.

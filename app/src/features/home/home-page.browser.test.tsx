@@ -42,6 +42,11 @@ async function home(prefs: Record<string, string> = {}, mine = [1, 2, 21, 3, 8, 
   const container = await signedInContainer(backend, '/home', prefs);
   render(<TamarelApp container={container} />);
   await screen.findByRole('heading', { name: 'A1' });
+  // The first screen's cards build their chip rows right after the cards' first paint.
+  await waitFor(() => {
+    const cards = screen.getAllByRole('listitem').filter((li) => li.querySelector('h2'));
+    expect(cards.every((li) => within(li).queryByRole('button', { name: 'More' }))).toBe(true);
+  });
   return { backend, container, user: userEvent.setup() };
 }
 

@@ -299,9 +299,9 @@ function StatRow({ label, mastered, total }: { label: string; mastered: number; 
   );
 }
 
-// The cards of the first screen build their chips at once; the others (drawn a screen ahead) as they
-// come near, after the first paint.
-const EAGER_CARDS = 5;
+// The cards of the first screen build their chip rows right after the cards' first paint; the others
+// (drawn a screen ahead) once they come near. The first paint does only the cards' heads.
+const EAGER_CARDS = 8;
 /** A card's height until measured (a title, one line of description, the chip row), and the gap. */
 const CARD_ESTIMATE = 190;
 const CARD_GAP = 8;

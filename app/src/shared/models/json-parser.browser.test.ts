@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { parse } from './json-parser';
 import { isJsonInteger, toSafeInteger } from './json';
+import { parse } from './json-parser';
 
 // In the browser the native parser does the work (see json-parser.ts); it must keep what
 // lossless-json keeps.
@@ -23,6 +23,16 @@ describe("the answers' parser in the browser", () => {
     expect(() => toSafeInteger(value.c[0], 'c')).toThrow(/within/);
     expect(toSafeInteger(value.c[1], 'c')).toBe(0);
     expect([value.d, value.e]).toEqual(['3', null]);
+  });
+
+  it('reads an answer of small integers alone as plain numbers, which decode alike', () => {
+    const value = parse('{"id": 7, "counts": [0, -0, 123456789012345], "name": "A1 Haus"}') as {
+      id: unknown;
+      counts: unknown[];
+    };
+    expect([value.id, ...value.counts].map((n) => toSafeInteger(n, 'n'))).toEqual([7, 0, 0, 123456789012345]);
+    // A point after a digit anywhere, even in a string, keeps every number's text.
+    expect(isLosslessNumber((parse('{"id": 7, "name": "Kapitel 1.2"}') as { id: unknown }).id)).toBe(true);
   });
 
   it('refuses text that is not JSON', () => {

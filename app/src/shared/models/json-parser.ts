@@ -36,8 +36,17 @@ function keepNumberText(_key: string, value: unknown, context?: SourceContext): 
 
 const fallback = nativeKeepsSource ? null : (await import('lossless-json')).parse;
 
-/** JSON text to values, every number a LosslessNumber of its text as written. */
+// A digit followed by a point or an exponent, or sixteen digits in a row, anywhere in the text (in a
+// string too): without any, every number in it is an integer that a JS number holds exactly.
+const NOT_ONLY_SAFE_INTEGERS = /\d[.eE]|\d{16}/;
+
+/**
+ * JSON text to values, every number as written: a LosslessNumber of its text, or, in an answer whose
+ * numbers are all integers of at most fifteen digits (the usual list: ids and counts), a plain JS
+ * number, which the decoders read alike and the plain native parser makes fastest.
+ */
 export function parse(text: string): unknown {
+  if (!NOT_ONLY_SAFE_INTEGERS.test(text)) return JSON.parse(text);
   if (fallback !== null) return fallback(text);
   return JSON.parse(text, keepNumberText as (key: string, value: unknown) => unknown);
 }

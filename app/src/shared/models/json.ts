@@ -59,6 +59,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** An integer as a JS number; fails for a real number or one outside the safe integer range. */
 export function toSafeInteger(value: unknown, field: string): number {
+  // The usual case first: a plain number from an answer of small integers (see json-parser.ts).
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   if (!isJsonInteger(value)) throw new DecodeError(field, 'an integer', value);
   const n = Number(isLosslessNumber(value) ? value.value : value);
   if (!Number.isSafeInteger(n)) throw new DecodeError(field, 'an integer within ±(2^53 − 1)', value);
@@ -67,6 +69,7 @@ export function toSafeInteger(value: unknown, field: string): number {
 
 /** Any number, truncated toward zero (2.9 → 2, -2.9 → -2). */
 export function toTruncatedInteger(value: unknown, field: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   if (!isJsonNumber(value)) throw new DecodeError(field, 'a number', value);
   if (isJsonInteger(value)) return toSafeInteger(value, field);
   const n = Math.trunc(Number(isLosslessNumber(value) ? value.value : value));

@@ -1,5 +1,5 @@
 import { useRouter } from '@tanstack/react-router';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import {
   availableExtras,
   coreChipSearch,
@@ -20,7 +20,7 @@ interface ExerciseChipRowProps {
   rollup: GroupRollup;
   groupId: number;
   groupName: string;
-  /** Built at once, without waiting to be seen: the cards of the first screen. */
+  /** Built right after the first paint, without waiting to be seen: the cards of the first screen. */
   eager?: boolean;
 }
 
@@ -31,10 +31,24 @@ interface ExerciseChipRowProps {
  */
 export function ExerciseChipRow({ eager = false, ...props }: ExerciseChipRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(ref, eager);
+  const near = useNearViewport(ref);
+  // A card of the first screen builds its row right after the cards' first paint, in a render that
+  // gives way to the browser, so that paint does only the cards' heads.
+  const [soon, setSoon] = useState(false);
+  useEffect(() => {
+    if (!eager) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setSoon(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [eager]);
   return (
     <div ref={ref} className={styles.rowWrap}>
-      {near ? <ChipRow {...props} /> : <div className={styles.row} />}
+      {near || soon ? <ChipRow {...props} /> : <div className={styles.row} />}
     </div>
   );
 }

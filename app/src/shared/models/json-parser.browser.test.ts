@@ -4,7 +4,7 @@ import { isJsonInteger, toSafeInteger } from './json';
 import { parse } from './json-parser';
 
 // In the browser the native parser does the work (see json-parser.ts); it must keep what
-// lossless-json keeps.
+// lossless-json keeps (json-parser-lossless.ts, which the unit tests' Node uses).
 describe("the answers' parser in the browser", () => {
   it('keeps every number as written, so 3 and 3.0 and integers past 2^53 stay apart', () => {
     const value = parse('{"a": 3, "b": 3.0, "c": [9007199254740993, -0, 1e2], "d": "3", "e": null}') as {

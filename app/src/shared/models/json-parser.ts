@@ -1,26 +1,11 @@
-// Its own module so the parser can load after the first page (see parseJsonAnswer).
+// Its own module so the parser can load after the first page (see parseJsonAnswer). The browser's own
+// JSON.parse hands a reviver each number's text as written, so a number becomes a LosslessNumber of it
+// at the native parser's speed (several times that of lossless-json's parser in JavaScript, which a
+// list of a thousand groups made the slowest step of the home screen). Browsers without that get
+// json-parser-lossless.ts instead (see loadJsonParser).
 import { LosslessNumber } from 'lossless-json';
 
 type SourceContext = { source?: string } | undefined;
-
-/**
- * Whether the browser's own JSON.parse hands a reviver each number's text as written: then a number
- * becomes a LosslessNumber of that text at the native parser's speed (several times that of
- * lossless-json's parser in JavaScript, which a list of a thousand groups made the slowest step of
- * the home screen). Elsewhere lossless-json parses.
- */
-const nativeKeepsSource = (() => {
-  try {
-    let seen = false;
-    JSON.parse('10', (_key: string, value: unknown, context?: SourceContext) => {
-      seen = context?.source === '10';
-      return value;
-    });
-    return seen;
-  } catch {
-    return false;
-  }
-})();
 
 /** A LosslessNumber of text the native parser has already read as a JSON number, so not checked again. */
 function losslessOf(text: string): LosslessNumber {
@@ -34,8 +19,6 @@ function keepNumberText(_key: string, value: unknown, context?: SourceContext): 
   return typeof value === 'number' && context?.source !== undefined ? losslessOf(context.source) : value;
 }
 
-const fallback = nativeKeepsSource ? null : (await import('lossless-json')).parse;
-
 // A digit followed by a point or an exponent, or sixteen digits in a row, anywhere in the text (in a
 // string too): without any, every number in it is an integer that a JS number holds exactly.
 const NOT_ONLY_SAFE_INTEGERS = /\d[.eE]|\d{16}/;
@@ -47,6 +30,5 @@ const NOT_ONLY_SAFE_INTEGERS = /\d[.eE]|\d{16}/;
  */
 export function parse(text: string): unknown {
   if (!NOT_ONLY_SAFE_INTEGERS.test(text)) return JSON.parse(text);
-  if (fallback !== null) return fallback(text);
   return JSON.parse(text, keepNumberText as (key: string, value: unknown) => unknown);
 }

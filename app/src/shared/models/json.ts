@@ -33,9 +33,23 @@ export function parseJson(text: string): unknown {
   return parse(text);
 }
 
+/** Whether the browser's JSON.parse hands a reviver each number's text as written. */
+const nativeKeepsSource = (() => {
+  try {
+    let seen = false;
+    JSON.parse('10', (_key: string, value: unknown, context?: { source?: string }) => {
+      seen = context?.source === '10';
+      return value;
+    });
+    return seen;
+  } catch {
+    return false;
+  }
+})();
+
 /** The parser's code: it loads with the first request, not with the first page. */
-export function loadJsonParser() {
-  return import('./json-parser');
+export function loadJsonParser(): Promise<{ parse: (text: string) => unknown }> {
+  return nativeKeepsSource ? import('./json-parser') : import('./json-parser-lossless');
 }
 
 /** parseJson for server answers, once the parser has loaded. */

@@ -187,7 +187,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
     language,
     sessionTimer,
     exerciseTimer: new ExerciseTimer(endpoints),
-    groupsActions: new GroupsActions(endpoints, queries),
+    groupsActions: new GroupsActions(endpoints, queries, early),
     exercisePrefs,
     early,
     onAccountChange(listener) {

@@ -426,3 +426,57 @@ describe('token refresh on 401', () => {
     expect(tabB.onForceLogout).not.toHaveBeenCalled();
   });
 });
+
+describe('answers fetched before the app started', () => {
+  const json = (body: unknown, status = 200) =>
+    Promise.resolve(
+      new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+    );
+  function served() {
+    const seen: string[] = [];
+    fake.use(
+      http.all(`${FAKE_BASE_URL}/*`, ({ request }) => {
+        seen.push(`${request.method} ${new URL(request.url).pathname}`);
+        return HttpResponse.json({ from: 'network' });
+      }),
+    );
+    return seen;
+  }
+
+  it.each([
+    ['a success with the stored token stands in for the first GET of its path, once', 'acc-0', 200, 'early'],
+    ['one made with another token is asked again', 'acc-old', 200, 'network'],
+    ['a refusal is asked again, so the token can be renewed', 'acc-0', 401, 'network'],
+  ])('%s', async (_, token, status, expected) => {
+    const seen = served();
+    const { api } = client(await signedIn());
+    api.adopt(
+      Promise.resolve({ token, answers: new Map([['/api/auth/me', json({ from: 'early' }, status)]]) }),
+    );
+    expect(await api.request('GET', '/api/auth/me')).toEqual({ from: expected });
+    expect(await api.request('GET', '/api/auth/me')).toEqual({ from: 'network' });
+    expect(seen).toEqual(
+      expected === 'early' ? ['GET /api/auth/me'] : ['GET /api/auth/me', 'GET /api/auth/me'],
+    );
+  });
+
+  it('are dropped after any write, which may have changed them', async () => {
+    served();
+    const { api } = client(await signedIn());
+    api.adopt(Promise.resolve({ token: 'acc-0', answers: new Map([['/api/groups/mine', json([])]]) }));
+    await api.request('POST', '/api/groups/3/mine');
+    expect(await api.request('GET', '/api/groups/mine')).toEqual({ from: 'network' });
+  });
+
+  it('an early fetch that never reached the server is asked again', async () => {
+    served();
+    const { api } = client(await signedIn());
+    api.adopt(
+      Promise.resolve({
+        token: 'acc-0',
+        answers: new Map([['/api/auth/me', Promise.reject(new TypeError('offline'))]]),
+      }),
+    );
+    expect(await api.request('GET', '/api/auth/me')).toEqual({ from: 'network' });
+  });
+});

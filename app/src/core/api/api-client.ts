@@ -48,6 +48,7 @@ export class ApiClient {
   private readonly tokenStorage: TokenStorage;
   private readonly language: () => string;
   private early: Promise<EarlyStart | null> | null = null;
+  private earlyUntil = 0;
   private readonly earlyTaken = new Set<string>();
 
   constructor(options: ApiClientOptions) {
@@ -86,14 +87,17 @@ export class ApiClient {
   /**
    * Answers fetched by the page's first script before this client existed (see early-start.ts): the
    * first GET of each of their paths takes its answer, when it is a success made with the token now
-   * stored; otherwise that GET is sent as usual (a 401 then renews the token as ever).
+   * stored; otherwise that GET is sent as usual (a 401 then renews the token as ever). They are for the
+   * start: any write, or half a minute, and they are dropped, since they may no longer be true.
    */
   adopt(early: Promise<EarlyStart | null>): void {
     early.catch(() => {});
     this.early = early;
+    this.earlyUntil = Date.now() + EARLY_ANSWERS_MS;
   }
 
   private async earlyOr(path: string, send: () => Promise<Response>): Promise<Response> {
+    if (this.early !== null && Date.now() > this.earlyUntil) this.early = null;
     if (this.early === null || this.earlyTaken.has(path)) return send();
     this.earlyTaken.add(path);
     try {
@@ -134,6 +138,7 @@ export class ApiClient {
             ? this.sendAtOnce(method, url, options.json, deadline.signal)
             : this.send(method, url, options.json, false, deadline.signal);
         const plainGet = method === 'GET' && options.query === undefined && options.json === undefined;
+        if (method !== 'GET') this.early = null;
         response = await race(plainGet ? this.earlyOr(path, send) : send());
       } catch (error) {
         const cause = deadline.expired ? TIMED_OUT : error;
@@ -202,6 +207,9 @@ class BadResponse extends Error {
 }
 
 const TIMED_OUT = Symbol('timed out');
+
+/** How long answers fetched before the app started may stand in for its first requests. */
+const EARLY_ANSWERS_MS = 30_000;
 
 /** One time-out for a whole exchange; a caller's own signal still cancels it. */
 class Deadline {

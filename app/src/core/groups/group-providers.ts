@@ -69,6 +69,8 @@ export class GroupsActions {
     private readonly endpoints: GroupEndpoints,
     /** The cache, once loaded; before that nothing is cached, so there is nothing to reset. */
     private readonly queries: { readonly current: QueryClient | null },
+    /** Answers asked for at the start: a reset means they may no longer be true. */
+    private readonly early?: EarlyAnswers,
   ) {}
 
   async addToMyGroups(groupId: number): Promise<void> {
@@ -100,6 +102,7 @@ export class GroupsActions {
   }
 
   private reset(queryKey: readonly unknown[]): Promise<void> {
+    this.early?.clear();
     return (
       this.queries.current?.invalidateQueries({ queryKey, exact: true, refetchType: 'all' }) ??
       Promise.resolve()

@@ -48,6 +48,21 @@ function startAt(path: string, options: { secureStore?: SecureStore; sessionHint
 const usernameField = () => screen.getByRole('textbox', { name: 'Username' });
 
 describe('the pages before the router has come', () => {
+  it('shows a stored session that cannot be checked the offline page, never the login page', async () => {
+    const secureStore = createMemorySecureStore();
+    const tokens = backend.issue(backend.addAccount('ana', 'pw1'));
+    await new TokenStorage(secureStore).saveTokens(tokens.accessToken, tokens.refreshToken);
+    backend.state.unreachable = true;
+    const { container, user, arrive } = startAt('/login', { secureStore, sessionHint: hint(true) });
+    await user.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
+    arrive();
+    backend.state.unreachable = false;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText("You haven't added any groups yet.");
+    expect(container.auth.user?.username).toBe('ana');
+  });
+
   it('shows a device without a session the login page at once, keeps what was typed, and signs in', async () => {
     backend.addAccount('ana', 'pw1');
     const { container, user, arrive, asked } = startAt('/', { sessionHint: hint(false) });

@@ -17,7 +17,7 @@ const LOGIN = '/login';
 
 /** Whether the router, once here, would show the login page: nobody is signed in and the guard says so. */
 function earlyLoginFits(state: AuthState): boolean {
-  if (state.status === 'loading' || state.user !== null) return false;
+  if (state.status === 'loading' || state.status === 'offline' || state.user !== null) return false;
   const to = redirectFor(state, location.pathname);
   return to === LOGIN || (to === null && matchedPath(location.pathname) === LOGIN);
 }

@@ -58,7 +58,8 @@ describe('TamarelApp', () => {
   it('opens the offline page, not the login page, for a stored session without a connection', async () => {
     const store = await storedSession('ana');
     backend.state.unreachable = true;
-    const { container, shown, user } = start('/home', store);
+    // Opened at the login page too: a stored session is not shown the login page while it cannot be checked.
+    const { container, shown, user } = start('/login', store);
     const retry = await screen.findByRole('button', { name: 'Try again' });
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
     await user.click(retry);
@@ -67,7 +68,6 @@ describe('TamarelApp', () => {
     backend.state.unreachable = false;
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     await homeOf(container, 'ana');
-    expect(shown).not.toContain('/login');
   });
 
   it('sends a deep link made while restoring to the splash page, then to login, never to the page', async () => {

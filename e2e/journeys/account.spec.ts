@@ -48,10 +48,13 @@ test.describe('an account from the first visit on', () => {
   }, testInfo) => {
     await signIn(page, testInfo, register, uniqueName('stefan'));
 
-    // The next call is refused as an expired token would be; the app exchanges its refresh token.
-    let refused = 0;
+    // The token of the next call is refused from then on, as an expired one would be (the page's first
+    // script and the app both present it); the app exchanges its refresh token.
+    let expired: string | undefined;
     await page.route('**/api/auth/me', async (route) => {
-      if (refused++ === 0) return route.fulfill({ status: 401, json: { error: 'Token expired' } });
+      const token = route.request().headers().authorization;
+      expired ??= token;
+      if (token === expired) return route.fulfill({ status: 401, json: { error: 'Token expired' } });
       return route.continue();
     });
     const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh') && r.ok());
@@ -68,12 +71,12 @@ test.describe('an account from the first visit on', () => {
   }, testInfo) => {
     await signIn(page, testInfo, register, uniqueName('milica'));
 
-    // Every tab's first call after this is refused once, so both exchange the same refresh token.
-    const refused = new Set<unknown>();
+    // The token both tabs hold is refused from then on, so both exchange the same refresh token.
+    let expired: string | undefined;
     await context.route('**/api/auth/me', async (route) => {
-      const tab = route.request().frame().page();
-      if (refused.has(tab)) return route.continue();
-      refused.add(tab);
+      const token = route.request().headers().authorization;
+      expired ??= token;
+      if (token !== expired) return route.continue();
       return route.fulfill({ status: 401, json: { error: 'Token expired' } });
     });
     const second = await context.newPage();

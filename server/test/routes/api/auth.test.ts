@@ -84,7 +84,8 @@ describe('account life cycle', () => {
   });
 
   it('ends refresh families 30 days after login however often they rotate, and access tokens after 15 minutes', async () => {
-    t = await buildTestApp();
+    // The days pass on the test clock, the refresh limits count real time.
+    t = await buildTestApp({ env: { REFRESH_SESSION_RATE_LIMIT: '100' } });
     const u = await t.user();
     t.clock.advance(14 * 60 * 1000);
     expect((await t.call({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(200);
@@ -483,12 +484,13 @@ describe('whole or nothing, and cleaning up', () => {
     const counts = await tableCounts(t.app);
     expect(counts.user_groups).toBe(0);
     expect(counts.session_logs).toBe(0);
-    // Left: the active guest's rotated and current tokens; the registered account's has expired.
+    // Left: the active guest's current token (its spent one is past its grace window, and proved by
+    // the token itself should it come back); the registered account's has expired.
     const tokens = await t.app.db.kysely
       .selectFrom('refresh_tokens')
       .select(['user_id', 'revoked_at'])
       .execute();
-    expect(tokens).toHaveLength(2);
+    expect(tokens).toHaveLength(1);
     expect(tokens.every((r) => r.revoked_at === null)).toBe(true);
     expect(registered.status).toBe(200);
   });

@@ -249,14 +249,40 @@ describe('sign-in limits', () => {
   });
 
   it('hashes at most HASH_CONCURRENCY passwords at once and refuses what the queue cannot hold', async () => {
-    t = await buildTestApp({ env: { HASH_CONCURRENCY: '2', HASH_QUEUE: '3' } });
+    const lines: string[] = [];
+    t = await buildTestApp({
+      env: { HASH_CONCURRENCY: '2', HASH_QUEUE: '3' },
+      server: { logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } },
+    });
     const start = hashingLoad().peak;
-    const statuses = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => loginFrom(`10.9.0.${i}`, `nobody${i}`, 'x')),
-    );
-    expect(Math.max(start, hashingLoad().peak)).toBeLessThanOrEqual(2);
-    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
-    expect(statuses.filter((s) => s === 503)).toHaveLength(3);
+    const burst = () =>
+      Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: { username: `nobody${i}`, password: 'x' },
+            remoteAddress: `10.9.0.${i}`,
+            headers: { 'accept-language': 'sr' },
+          }),
+        ),
+      );
+    for (const answers of [await burst(), await burst()]) {
+      expect(Math.max(start, hashingLoad().peak)).toBeLessThanOrEqual(2);
+      expect(answers.filter((r) => r.statusCode === 401)).toHaveLength(5);
+      const busy = answers.filter((r) => r.statusCode === 503);
+      expect(busy).toHaveLength(3);
+      for (const r of busy) {
+        expect(r.json().error).toBe('Server je zauzet; pokušaj ponovo za trenutak');
+        expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+      }
+    }
+    // One warning per burst, no stack traces.
+    const logged = lines.map((l) => JSON.parse(l)).filter((l) => l.level >= 40);
+    expect(logged.map((l) => [l.level, l.msg])).toEqual([
+      [40, 'password hashing queue full: refusing sign-ins with 503'],
+      [40, 'password hashing queue full: refusing sign-ins with 503'],
+    ]);
   });
 });
 

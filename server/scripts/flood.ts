@@ -70,7 +70,7 @@ async function probe(base: string, until: Promise<unknown>): Promise<number[]> {
 const at = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 const line = (name: string, t: number[]) =>
-  `${name.padEnd(26)} p50 ${at(t, 0.5).toFixed(1).padStart(7)} ms  p99 ${at(t, 0.99).toFixed(1).padStart(7)} ms  max ${(t.at(-1) ?? 0).toFixed(1).padStart(7)} ms`;
+  `${name.padEnd(30)} p50 ${at(t, 0.5).toFixed(1).padStart(7)} ms  p99 ${at(t, 0.99).toFixed(1).padStart(7)} ms  max ${(t.at(-1) ?? 0).toFixed(1).padStart(7)} ms  (${t.length} probes)`;
 
 async function measure(engine: string, env: Record<string, string>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-flood-'));

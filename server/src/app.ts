@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import { userGate } from './http/user-gate.js';
 import { texts } from './http-error.js';
 import { clientErrorText, pick } from './language.js';
 import authPlugin from './plugins/app/auth/index.js';
@@ -30,6 +31,9 @@ export interface AppOptions {
   /** The clock; tests move it. */
   now?: () => Date;
 }
+
+/** Reads of one user that run at once; more wait their turn. */
+const USER_READS_AT_ONCE = 8;
 
 /** Request body limit: the largest body the app sends is a short list of exercise keys. */
 export const BODY_LIMIT = 16 * 1024;
@@ -82,9 +86,12 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   // home screen asks once per visible group card) but met at once by a flood, which then gets cheap
   // 429s instead of word lists.
   let userReads: ((request: FastifyRequest, reply: FastifyReply) => Promise<void>) | undefined;
+  const readsInTurn = userGate(USER_READS_AT_ONCE);
   const readLimit = async (request: FastifyRequest, reply: FastifyReply) => {
     // Routes without a sign-in have no user to count.
-    if (request.userId !== 0) await userReads?.(request, reply);
+    if (request.userId === 0) return;
+    await userReads?.(request, reply);
+    await readsInTurn(request, reply);
   };
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') || route.url === '/api/health') return;
@@ -103,6 +110,8 @@ async function application(app: FastifyInstance, opts: AppOptions) {
   userReads = app.limit({
     max: settings.userReadRateLimit,
     timeWindow: 60_000,
+    // A flood's refusals come slowly: each of its connections then costs one cheap answer a second.
+    pauseMs: 1_000,
     key: (request) => `user-reads:${request.userId}`,
   });
   await app.register(compression);

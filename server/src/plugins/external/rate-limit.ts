@@ -21,6 +21,8 @@ export interface LimitOptions {
   timeWindow: number;
   key: (request: FastifyRequest) => string;
   text?: Text;
+  /** Refusals are answered after this pause, so a client in a loop asks less often. */
+  pauseMs?: number;
 }
 
 type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
@@ -152,15 +154,19 @@ export default fp(
       await app.register(rateLimit, { global: false, store, errorResponseBuilder });
     }
 
-    app.decorate('limit', ({ max, timeWindow, key, text = texts.tooManyRequests }: LimitOptions) => {
-      const counter = app.createRateLimit({ max, timeWindow, keyGenerator: key });
-      return async (request: FastifyRequest, reply: FastifyReply) => {
-        const state = await counter(request);
-        if (state.isAllowed || !state.isExceeded) return;
-        reply.header('retry-after', String(Math.max(1, state.ttlInSeconds)));
-        throw new HttpError(429, text);
-      };
-    });
+    app.decorate(
+      'limit',
+      ({ max, timeWindow, key, text = texts.tooManyRequests, pauseMs = 0 }: LimitOptions) => {
+        const counter = app.createRateLimit({ max, timeWindow, keyGenerator: key });
+        return async (request: FastifyRequest, reply: FastifyReply) => {
+          const state = await counter(request);
+          if (state.isAllowed || !state.isExceeded) return;
+          if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+          reply.header('retry-after', String(Math.max(1, state.ttlInSeconds)));
+          throw new HttpError(429, text);
+        };
+      },
+    );
   },
   { name: 'rate-limit' },
 );

@@ -267,7 +267,11 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
             throw error;
           });
         if (upgraded === 'taken') throw new HttpError(409, texts.nameTaken);
-        if (upgraded) return upgraded;
+        if (upgraded) {
+          // The guest's sessions ended with it: their access tokens stop here at once.
+          for (const [token, entry] of verified) if (entry.userId === currentUser) verified.delete(token);
+          return upgraded;
+        }
       }
       // The unique key decides when two registrations of one name race past the check above.
       const pair = await createAccount(username, hash, false);

@@ -63,19 +63,20 @@ describe('Learn', () => {
 
   it('leaving while the word plays: its sentence never starts, and no player is made afterwards', async () => {
     const audio = recordAudio();
-    const RealAudio = window.Audio;
-    const made = vi.spyOn(window, 'Audio').mockImplementation((src?: string) => new RealAudio(src));
+    // Each player made listens for the end of its sound.
+    const listen = vi.spyOn(HTMLMediaElement.prototype, 'addEventListener');
+    const made = () => listen.mock.calls.filter(([type]) => type === 'ended').length;
     await openScreen(PATH, WORDS);
     await screen.findByText('der Hund');
     await waitFor(() => expect(audio.plays()).toEqual(['/audio/1.mp3']));
-    const before = made.mock.calls.length;
+    const before = made();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByText('der Hund')).toBeNull());
     // The word "ends" after the screen has gone.
     audio.end();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(audio.plays()).toEqual(['/audio/1.mp3']);
-    expect(made.mock.calls.length).toBe(before);
+    expect(made()).toBe(before);
   });
 
   it('a word without a recording plays its sentence at once; Enter moves on; the last card finishes', async () => {

@@ -55,7 +55,9 @@ export function createAccounts(options: { guard?: boolean } = {}) {
   const guard: RequestHandler[] = options.guard
     ? [
         http.all(fakeUrl('/*'), ({ request }) =>
-          new URL(request.url).pathname.startsWith('/api/auth/') || bearer(request) ? undefined : unauthorised(),
+          new URL(request.url).pathname.startsWith('/api/auth/') || bearer(request)
+            ? undefined
+            : unauthorised(),
         ),
       ]
     : [];

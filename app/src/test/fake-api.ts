@@ -44,7 +44,9 @@ export type FakeApi = ReturnType<typeof createFakeApi>;
  * rejects, and an aborted signal rejects at once, also while a handler is still waiting.
  */
 export function createFakeApi(resources: readonly ResourceLike[]) {
-  const parts: FakeResource[] = resources.map((r) => ('handlers' in r ? (r as FakeResource) : { handlers: r }));
+  const parts: FakeResource[] = resources.map((r) =>
+    'handlers' in r ? (r as FakeResource) : { handlers: r },
+  );
   const handlers = parts.flatMap((r) => r.handlers);
   const requests: SeenRequest[] = [];
   const unanswered: string[] = [];
@@ -83,7 +85,10 @@ export function createFakeApi(resources: readonly ResourceLike[]) {
     const response = await untilAborted(getResponse([...extra, ...handlers], request), request.signal);
     if (!response) {
       unanswered.push(`${request.method} ${address.pathname}`);
-      return HttpResponse.json({ error: `No fake for ${request.method} ${address.pathname}` }, { status: 599 });
+      return HttpResponse.json(
+        { error: `No fake for ${request.method} ${address.pathname}` },
+        { status: 599 },
+      );
     }
     if (response.type === 'error') throw new TypeError('Failed to fetch');
     return response;

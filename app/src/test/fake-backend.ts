@@ -1,6 +1,6 @@
 import { HttpResponse, http, type JsonBodyType } from 'msw';
-import { FAKE_ORIGIN, fakeUrl, installFakeApi } from './fake-api';
 import { type AccountsResource, createAccounts } from './fake-accounts';
+import { FAKE_ORIGIN, fakeUrl, installFakeApi } from './fake-api';
 
 export type { Account } from './fake-accounts';
 

@@ -5,9 +5,10 @@ import { createMemoryPreferences } from '../core/platform/preferences';
 import { createMemorySecureStore } from '../core/platform/secure-store';
 import { type AppContainer, createAppContainer } from '../core/providers';
 import { createAppRouter } from '../routes';
-import { createFakeApi, type SeenRequest } from './fake-api';
+import { createAccounts } from './fake-accounts';
+import { createFakeApi, FAKE_ORIGIN, type SeenRequest } from './fake-api';
 
-export const GROUPS_BASE_URL = 'http://groups.test';
+export const GROUPS_BASE_URL = FAKE_ORIGIN;
 
 export interface FakeGroup {
   id: number;
@@ -45,7 +46,6 @@ export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number
         ? HttpResponse.json({ error: 'The server failed' }, { status: 500 })
         : undefined;
     }),
-    http.get(url('/api/auth/me'), () => HttpResponse.json({ userId: 1, username: 'ana', isGuest: false })),
     http.get(url('/api/groups'), () =>
       HttpResponse.json(catalogue.map((g) => ({ ...g, in_my_groups: state.mine.has(g.id) ? 1 : 0 }))),
     ),
@@ -103,12 +103,18 @@ export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number
     http.get(url('/api/exercise/sentence-builder/words'), () => HttpResponse.json([])),
     http.post(url('/api/stats/session'), () => new HttpResponse(null, { status: 204 })),
   ];
-  const api = createFakeApi([handlers, exercises]);
+  const accounts = createAccounts();
+  const tokens = accounts.issue(accounts.addAccount('ana', 'pw1'));
+  const api = createFakeApi([handlers, accounts, exercises]);
   state.requests = api.requests;
   state.unanswered = api.unanswered;
 
   return {
     state,
+    api,
+    accounts,
+    /** The learner's tokens, as a sign-in would have stored them. */
+    tokens,
     fetch: api.fetch,
     /** Requests to one path (without query), in order. */
     to(path: string) {
@@ -124,7 +130,7 @@ export async function signedInContainer(
   preferences: Record<string, string> = {},
 ): Promise<AppContainer & { preferencesValues: Map<string, string> }> {
   const secureStore = createMemorySecureStore();
-  await new TokenStorage(secureStore).saveTokens('access', 'refresh');
+  await new TokenStorage(secureStore).saveTokens(backend.tokens.accessToken, backend.tokens.refreshToken);
   const prefs = createMemoryPreferences(preferences);
   const container = createAppContainer({
     baseUrl: GROUPS_BASE_URL,

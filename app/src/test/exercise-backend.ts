@@ -1,12 +1,10 @@
-import { type AnyRoute, createMemoryHistory, createRouter, RouterProvider } from '@tanstack/react-router';
+import type { AnyRoute } from '@tanstack/react-router';
 import { HttpResponse, http, type JsonBodyType } from 'msw';
-import { TokenStorage } from '../core/auth/token-storage';
 import { createMemoryPreferences, type Preferences } from '../core/platform/preferences';
-import { createMemorySecureStore } from '../core/platform/secure-store';
-import { type AppContainer, createAppContainer } from '../core/providers';
-import { routerOptions, routeTree } from '../routes';
+import type { AppContainer } from '../core/providers';
 import { createAccounts } from './fake-accounts';
 import { createFakeApi, FAKE_ORIGIN } from './fake-api';
+import { signedInApp } from './fake-app';
 
 export type { SeenRequest } from './fake-api';
 
@@ -133,26 +131,13 @@ export async function signedInContainer(
     preferences?: Preferences;
   },
 ): Promise<AppContainer> {
-  const store = createMemorySecureStore();
-  await new TokenStorage(store).saveTokens(backend.tokens.accessToken, backend.tokens.refreshToken);
-  const history = createMemoryHistory({ initialEntries: ['/home', path] });
-  const container = createAppContainer({
-    router: (context) => ({
-      router: createRouter({ ...routerOptions, routeTree: options.routeTree ?? routeTree, context, history }),
-      View: RouterProvider,
-    }),
-    baseUrl: EXERCISE_BASE_URL,
-    secureStore: store,
+  return signedInApp(backend, ['/home', path], {
+    routeTree: options.routeTree,
     preferences:
       options.preferences ??
       createMemoryPreferences({
         app_language: options.language ?? 'en',
         app_theme_mode: options.theme ?? 'light',
       }),
-    fetch: backend.fetch,
   });
-  await container.auth.restored;
-  await container.themeMode.loaded;
-  await container.language.loaded;
-  return container;
 }

@@ -1,12 +1,9 @@
-import { createMemoryHistory } from '@tanstack/react-router';
 import { HttpResponse, http, type RequestHandler } from 'msw';
-import { TokenStorage } from '../core/auth/token-storage';
 import { createMemoryPreferences } from '../core/platform/preferences';
-import { createMemorySecureStore } from '../core/platform/secure-store';
-import { type AppContainer, createAppContainer } from '../core/providers';
-import { createAppRouter } from '../routes';
+import type { AppContainer } from '../core/providers';
 import { createAccounts } from './fake-accounts';
 import { createFakeApi, FAKE_ORIGIN, type SeenRequest } from './fake-api';
+import { signedInApp } from './fake-app';
 
 export const GROUPS_BASE_URL = FAKE_ORIGIN;
 
@@ -129,18 +126,7 @@ export async function signedInContainer(
   path: string,
   preferences: Record<string, string> = {},
 ): Promise<AppContainer & { preferencesValues: Map<string, string> }> {
-  const secureStore = createMemorySecureStore();
-  await new TokenStorage(secureStore).saveTokens(backend.tokens.accessToken, backend.tokens.refreshToken);
   const prefs = createMemoryPreferences(preferences);
-  const container = createAppContainer({
-    baseUrl: GROUPS_BASE_URL,
-    secureStore,
-    preferences: prefs,
-    fetch: backend.fetch,
-    router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
-  });
-  await container.auth.restored;
-  await container.language.loaded;
-  await container.themeMode.loaded;
+  const container = await signedInApp(backend, [path], { preferences: prefs });
   return Object.assign(container, { preferencesValues: prefs.values });
 }

@@ -1,12 +1,11 @@
-import { createMemoryHistory } from '@tanstack/react-router';
-import { getResponse, HttpResponse, http, type RequestHandler } from 'msw';
-import { TokenStorage } from '../core/auth/token-storage';
+import { HttpResponse, http, type RequestHandler } from 'msw';
 import { createMemoryPreferences } from '../core/platform/preferences';
-import { createMemorySecureStore } from '../core/platform/secure-store';
-import { type AppContainer, createAppContainer } from '../core/providers';
-import { createAppRouter } from '../routes';
+import type { AppContainer } from '../core/providers';
+import { createAccounts } from './fake-accounts';
+import { createFakeApi, FAKE_ORIGIN, type SeenRequest } from './fake-api';
+import { signedInApp } from './fake-app';
 
-export const GROUPS_BASE_URL = 'http://groups.test';
+export const GROUPS_BASE_URL = FAKE_ORIGIN;
 
 export interface FakeGroup {
   id: number;
@@ -16,17 +15,11 @@ export interface FakeGroup {
   [key: string]: unknown;
 }
 
-export interface FakeRequest {
-  method: string;
-  /** Path and query, as sent. */
-  url: string;
-  body: unknown;
-}
+export type FakeRequest = SeenRequest;
 
 /**
  * A signed-in learner's back-end for the group screens, answered in the page itself through MSW's
- * handlers (no service worker): the catalogue, the learner's groups, words, stars and exercise choices.
- * Every request is recorded; one that no handler answers fails with a 599 and is recorded too.
+ * handlers on the shared fake: the catalogue, the learner's groups, words, stars and exercise choices.
  */
 export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number, object[]> = {}) {
   const state = {
@@ -50,7 +43,6 @@ export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number
         ? HttpResponse.json({ error: 'The server failed' }, { status: 500 })
         : undefined;
     }),
-    http.get(url('/api/auth/me'), () => HttpResponse.json({ userId: 1, username: 'ana', isGuest: false })),
     http.get(url('/api/groups'), () =>
       HttpResponse.json(catalogue.map((g) => ({ ...g, in_my_groups: state.mine.has(g.id) ? 1 : 0 }))),
     ),
@@ -109,27 +101,29 @@ export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number
     }),
   ];
 
-  const fetch: typeof globalThis.fetch = async (input, init) => {
-    const request = new Request(input, init);
-    const address = new URL(request.url);
-    const text = request.method === 'GET' ? '' : await request.clone().text();
-    state.requests.push({
-      method: request.method,
-      url: address.pathname + address.search,
-      body: text === '' ? null : JSON.parse(text),
-    });
-    const response = await getResponse(handlers, request);
-    if (response) return response;
-    state.unanswered.push(`${request.method} ${address.pathname}`);
-    return HttpResponse.json({ error: 'Unexpected request' }, { status: 599 });
-  };
+  // Opening an exercise from a chip loads its words; these screens are left at once.
+  const exercises: RequestHandler[] = [
+    http.get(url('/api/exercise/words'), () => HttpResponse.json([])),
+    http.get(url('/api/exercise/vocab/words'), () => HttpResponse.json([])),
+    http.get(url('/api/exercise/sentence-builder/words'), () => HttpResponse.json([])),
+    http.post(url('/api/stats/session'), () => new HttpResponse(null, { status: 204 })),
+  ];
+  const accounts = createAccounts();
+  const tokens = accounts.issue(accounts.addAccount('ana', 'pw1'));
+  const api = createFakeApi([handlers, accounts, exercises]);
+  state.requests = api.requests;
+  state.unanswered = api.unanswered;
 
   return {
     state,
-    fetch,
+    api,
+    accounts,
+    /** The learner's tokens, as a sign-in would have stored them. */
+    tokens,
+    fetch: api.fetch,
     /** Requests to one path (without query), in order. */
     to(path: string) {
-      return state.requests.filter((r) => r.url.split('?')[0] === path);
+      return state.requests.filter((r) => r.path === path);
     },
   };
 }
@@ -140,18 +134,7 @@ export async function signedInContainer(
   path: string,
   preferences: Record<string, string> = {},
 ): Promise<AppContainer & { preferencesValues: Map<string, string> }> {
-  const secureStore = createMemorySecureStore();
-  await new TokenStorage(secureStore).saveTokens('access', 'refresh');
   const prefs = createMemoryPreferences(preferences);
-  const container = createAppContainer({
-    baseUrl: GROUPS_BASE_URL,
-    secureStore,
-    preferences: prefs,
-    fetch: backend.fetch,
-    router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
-  });
-  await container.auth.restored;
-  await container.language.loaded;
-  await container.themeMode.loaded;
+  const container = await signedInApp(backend, [path], { preferences: prefs });
   return Object.assign(container, { preferencesValues: prefs.values });
 }

@@ -48,13 +48,14 @@ test.describe('an account from the first visit on', () => {
   }, testInfo) => {
     await signIn(page, testInfo, register, uniqueName('stefan'));
 
-    // The token of the next call is refused from then on, as an expired one would be (the page's first
-    // script and the app both present it); the app exchanges its refresh token.
-    let expired: string | undefined;
+    // Every call is refused as an expired token would be until the app has exchanged its refresh token
+    // (the page's first script and the app both present the old one).
+    let renewed = false;
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/auth/refresh') && r.ok()) renewed = true;
+    });
     await page.route('**/api/auth/me', async (route) => {
-      const token = route.request().headers().authorization;
-      expired ??= token;
-      if (token === expired) return route.fulfill({ status: 401, json: { error: 'Token expired' } });
+      if (!renewed) return route.fulfill({ status: 401, json: { error: 'Token expired' } });
       return route.continue();
     });
     const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh') && r.ok());

@@ -49,10 +49,11 @@ function startFiles(bundle: OutputBundle, base: string): { scripts: string[]; st
 
 /**
  * A tiny classic script named in the page's head, fetched beside the entry: on a device that holds a
- * session it asks at once for the code of the signed-in start (module preload), which the entry would
- * otherwise ask for only once it had itself arrived and run, a round trip later on a slow network. A
- * device without a session (the login page) fetches nothing more. A classic script, as the page's
- * policy allows no inline one and a module would wait for its own imports.
+ * session it starts the early requests (`early-start.ts`, a module entry of its own) and asks at once
+ * for the code of the signed-in start (module preload), which the entry would otherwise ask for only
+ * once it had itself arrived and run, a round trip later on a slow network. A device without a session
+ * (the login page) fetches nothing more. A classic script, as the page's policy allows no inline one
+ * and a module would wait for its own imports.
  */
 export function startHints(): Plugin {
   let base = '/';
@@ -69,19 +70,20 @@ export function startHints(): Plugin {
         const html = bundle['index.html'];
         if (html?.type !== 'asset') return;
         const { scripts, styles } = startFiles(bundle, base);
-        const source = `(function(){try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})===null)return}catch(e){return}
-var h=document.head;function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='';h.appendChild(l)}
-${JSON.stringify(scripts)}.forEach(function(f){add('modulepreload',f)});${JSON.stringify(styles)}.forEach(function(f){add('preload',f,'style')})})();
-`;
-        const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
-        const file = base + this.getFileName(ref);
         const early = chunksOf(bundle).find(
           (c) => c.isEntry && c.facadeModuleId !== null && EARLY_START.test(c.facadeModuleId),
         );
         if (!early) throw new Error('start-hints: no chunk for the early start');
+        const source = `(function(){try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})===null)return}catch(e){return}
+var h=document.head;function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='';h.appendChild(l)}
+var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(base + early.fileName)};h.appendChild(s);
+${JSON.stringify(scripts)}.forEach(function(f){add('modulepreload',f)});${JSON.stringify(styles)}.forEach(function(f){add('preload',f,'style')})})();
+`;
+        const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
+        const file = base + this.getFileName(ref);
         html.source = String(html.source).replace(
           '</title>',
-          `</title>\n    <script src="${file}" async></script>\n    <script type="module" async crossorigin src="${base}${early.fileName}"></script>`,
+          `</title>\n    <script src="${file}" async></script>`,
         );
       },
     },

@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IconButton } from './button';
+
+// Its drawing is a chunk of its own; loaded here first so the fake clock below does not wait for it.
+beforeAll(async () => {
+  await import('./tooltip-bubble');
+});
 
 afterEach(() => {
   cleanup();
@@ -17,7 +22,7 @@ describe('the tooltip of an icon button', () => {
     return screen.getByRole('button', { name: 'Back' });
   }
 
-  it('shows after a short hover with a mouse and goes on leaving or pressing, never for a touch', () => {
+  it('shows after a short hover with a mouse and goes on leaving or pressing, never for a touch', async () => {
     vi.useFakeTimers();
     const button = draw();
     fireEvent.pointerEnter(button, { pointerType: 'touch' });
@@ -26,7 +31,9 @@ describe('the tooltip of an icon button', () => {
     fireEvent.pointerEnter(button, { pointerType: 'mouse' });
     act(() => vi.advanceTimersByTime(200));
     expect(screen.queryByRole('tooltip')).toBeNull();
-    act(() => vi.advanceTimersByTime(400));
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
     expect(screen.getByRole('tooltip').textContent).toBe('Back');
     fireEvent.pointerDown(button, { pointerType: 'mouse' });
     expect(screen.queryByRole('tooltip')).toBeNull();

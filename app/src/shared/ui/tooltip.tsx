@@ -2,17 +2,19 @@ import {
   cloneElement,
   type FocusEvent,
   type KeyboardEvent,
+  lazy,
   type PointerEvent,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useEffect,
-  useId,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
-import { createPortal } from 'react-dom';
-import styles from './tooltip.module.css';
+
+// The label's drawing loads when a first one is shown (after a hover's delay, or on a focus), not with
+// the first page.
+const Bubble = lazy(() => import('./tooltip-bubble'));
 
 /** Kept for the callers that wrap the app in it; each tooltip keeps its own state. */
 export function TooltipProvider({ children }: { children: ReactNode }) {
@@ -20,8 +22,6 @@ export function TooltipProvider({ children }: { children: ReactNode }) {
 }
 
 const HOVER_DELAY_MS = 500;
-const GAP_PX = 6;
-const EDGE_PX = 8;
 
 type Handlers = {
   onPointerEnter?: (event: PointerEvent<HTMLElement>) => void;
@@ -96,37 +96,11 @@ export function Tooltip({ content, children }: { content: string; children: Reac
   return (
     <>
       {cloneElement(children, handlers)}
-      {anchor?.isConnected && <Bubble anchor={anchor} content={content} />}
+      {anchor?.isConnected && (
+        <Suspense fallback={null}>
+          <Bubble anchor={anchor} content={content} />
+        </Suspense>
+      )}
     </>
-  );
-}
-
-/** Below its control, or above when there is no room below; kept inside the screen's edges. */
-function Bubble({ anchor, content }: { anchor: HTMLElement; content: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const id = useId();
-  const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
-  useLayoutEffect(() => {
-    const bubble = ref.current;
-    if (bubble === null) return;
-    const at = anchor.getBoundingClientRect();
-    const size = bubble.getBoundingClientRect();
-    const below = at.bottom + GAP_PX;
-    const top = below + size.height <= window.innerHeight ? below : at.top - GAP_PX - size.height;
-    const centred = at.left + at.width / 2 - size.width / 2;
-    const left = Math.max(EDGE_PX, Math.min(centred, window.innerWidth - size.width - EDGE_PX));
-    setPlace({ top: Math.max(EDGE_PX, top), left });
-  }, [anchor]);
-  return createPortal(
-    <div
-      ref={ref}
-      id={id}
-      role="tooltip"
-      className={styles.content}
-      style={place === null ? { visibility: 'hidden', top: 0, left: 0 } : place}
-    >
-      {content}
-    </div>,
-    document.body,
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExerciseBackend, wordJson } from '../../../test/exercise-backend';
@@ -98,7 +98,7 @@ describe('sentence builder with the keyboard', () => {
     expect(document.activeElement?.textContent).toBe('Continue →');
     await userEvent.keyboard('{Enter}');
     await screen.findByText('R2');
-    expect(document.activeElement).not.toBe(document.body);
-    expect(document.activeElement).toBe(screen.getByRole('main'));
+    // Moved there once the next sentence has been painted.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('main')));
   });
 });

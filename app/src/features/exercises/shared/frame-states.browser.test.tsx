@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createExerciseBackend, wordJson } from '../../../test/exercise-backend';
@@ -62,7 +62,8 @@ describe('the keyboard focus when the screen changes under it', () => {
     await openScreen('/exercise/derdiedas?group=1', [], { backend });
     await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     await screen.findByText('Hund');
-    expect(document.activeElement).toBe(screen.getByRole('main'));
+    // Moved there once the new state has been painted.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('main')));
     // From there Tab goes on to the first article, Shift+Tab back to the title bar.
     await userEvent.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'der' }));

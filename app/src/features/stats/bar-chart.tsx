@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import type { DayStats } from './day-stats';
 import { dateLabel, formatTick, formatTotal, ticks } from './stats-format';
 import styles from './stats-page.module.css';
@@ -187,13 +187,13 @@ export function BarChart({ days, label }: { days: readonly DayStats[]; label: st
 
 /** The figures of the chart for screen readers: one row per day. */
 function ChartTable({ days }: { days: readonly DayStats[] }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <table className="visually-hidden">
       <thead>
         <tr>
-          <th scope="col">{tr('Day', 'Dan')}</th>
-          <th scope="col">{tr('Practice', 'Vježbanje')}</th>
+          <th scope="col">{t('Day')}</th>
+          <th scope="col">{t('Practice')}</th>
         </tr>
       </thead>
       <tbody>

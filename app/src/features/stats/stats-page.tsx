@@ -1,6 +1,6 @@
 import { useRouter } from '@tanstack/react-router';
 import { BarChart3, Flame } from 'lucide-react';
-import { useTr } from '../../l10n/app-localizations';
+import { useT, useTr } from '../../l10n/app-localizations';
 import { AppBar, CircularProgress, LinearProgress, LoadError } from '../../shared/ui';
 import { BarChart } from './bar-chart';
 import { useDailyStats } from './daily-stats';
@@ -45,6 +45,7 @@ export function StatsPage() {
 
 function StatsBody({ days, streak }: { days: readonly DayStats[]; streak: number | null }) {
   const tr = useTr();
+  const t = useT();
   const { total, average, exercises } = summarize(days);
   const busiest = days.reduce<DayStats | null>(
     (m, d) => (m === null || d.totalSeconds > m.totalSeconds ? d : m),
@@ -52,7 +53,7 @@ function StatsBody({ days, streak }: { days: readonly DayStats[]; streak: number
   );
   const chartLabel =
     busiest === null || busiest.totalSeconds === 0
-      ? tr('No practice in these days', 'Nema vježbanja u ovim danima')
+      ? t('No practice in these days')
       : tr(
           `Practice per day: ${formatTotal(total)} in all, most on ${dateLabel(busiest.date)} (${formatTotal(busiest.totalSeconds)})`,
           `Vježbanje po danima: ukupno ${formatTotal(total)}, najviše ${dateLabel(busiest.date)} (${formatTotal(busiest.totalSeconds)})`,

@@ -1,6 +1,6 @@
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import { useAppContainer } from '../../../core/providers';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT, useTr } from '../../../l10n/app-localizations';
 import { errorText } from '../../../shared/format/error-text';
 import { BottomSheet, CircularProgress, LoadError, Switch } from '../../../shared/ui';
 import { EXTRAS, type ExtraKey, iconUrl } from './chip-rules';
@@ -19,6 +19,7 @@ interface ExtrasSheetProps {
  */
 export function ExtrasSheet({ groupId, available, open, onOpenChange }: ExtrasSheetProps) {
   const tr = useTr();
+  const t = useT();
   const { exercisePrefs } = useAppContainer();
   const prefs = useExercisePrefs(groupId);
   return (
@@ -43,7 +44,7 @@ export function ExtrasSheet({ groupId, available, open, onOpenChange }: ExtrasSh
         <LoadError
           message={
             tr('Could not load your extra exercises: ', 'Greška pri učitavanju tvojih dodatnih vježbi: ') +
-            errorText(prefs.error)
+            errorText(prefs.error, t)
           }
           onRetry={() => void exercisePrefs.get(groupId).reload()}
         />

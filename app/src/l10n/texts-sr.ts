@@ -1,0 +1,112 @@
+import type { TextTable } from './texts';
+
+/**
+ * Serbian, Latin script, ijekavian, keyed by the English text. The Cyrillic interface is made from it
+ * by transliteration, so it is kept once.
+ */
+export const sr: TextTable = {
+  // app-pages.tsx
+  'Tamarel could not be loaded': 'Tamarel se nije mogao učitati',
+  'Check your connection and try again.': 'Provjeri vezu s internetom i pokušaj ponovo.',
+  'Try again': 'Pokušaj ponovo',
+
+  // features/account
+  Account: 'Nalog',
+  'Preview mode': 'Probni mod',
+  "You're using a guest account — your progress is saved for now, but sign up free to keep it permanently.":
+    'Koristiš gostujući nalog — napredak je privremeno sačuvan, registruj se besplatno da ga zadržiš trajno.',
+  'Sign up free': 'Registruj se besplatno',
+  Language: 'Jezik',
+  Appearance: 'Izgled',
+  Light: 'Svijetlo',
+  Dark: 'Tamno',
+  System: 'Sistemski',
+  'Log out': 'Odjavi se',
+
+  // features/auth
+  Username: 'Korisničko ime',
+  'Invalid username or password': 'Neispravno korisničko ime ili lozinka',
+  'Could not start a guest session — try again.': 'Nije moguće pokrenuti gostujuću sesiju — pokušaj ponovo.',
+  Password: 'Lozinka',
+  'Log in': 'Prijavi se',
+  'Create an account': 'Kreiraj nalog',
+  'or try without an account →': 'ili probaj bez naloga →',
+  'That username may already be taken': 'To korisničko ime je možda već zauzeto',
+  'Create account': 'Kreiraj nalog',
+  'Your progress is kept: your groups, answers and statistics move to the new account.':
+    'Napredak ostaje sačuvan: tvoje grupe, odgovori i statistika prelaze na novi nalog.',
+  'Confirm password': 'Potvrdi lozinku',
+
+  // features/browse-groups
+  'Could not load groups: ': 'Greška pri učitavanju grupa: ',
+  'Search all groups': 'Pretraži sve grupe',
+  'Could not load your groups: ': 'Greška pri učitavanju tvojih grupa: ',
+  'No groups match your search': 'Nema grupa koje odgovaraju pretrazi',
+  'Browse Groups': 'Pretraži grupe',
+  Added: 'Dodato',
+  Add: 'Dodaj',
+
+  // features/group-detail
+  'Play audio': 'Reprodukuj audio',
+  Star: 'Zvjezdica',
+  Article: 'Član',
+  Word: 'Riječ',
+  Translation: 'Prijevod',
+  'Recent %': 'Zadnji %',
+  'Could not load words: ': 'Greška pri učitavanju riječi: ',
+  'No words in this group yet.': 'Još nema riječi u ovoj grupi.',
+  Words: 'Riječi',
+
+  // features/home/chips
+  'Grammar Drill': 'Gramatika',
+  'Vocab Drill': 'Vokabular',
+  'Extra exercises': 'Dodatne vježbe',
+  'Choose which exercises appear in your group card.': 'Odaberi koje vježbe se prikazuju na kartici grupe.',
+  'No additional exercises available for this group.': 'Nema dodatnih vježbi za ovu grupu.',
+  'Could not load your extra exercises: ': 'Greška pri učitavanju tvojih dodatnih vježbi: ',
+  More: 'Više',
+
+  // features/home
+  'No groups match ': 'Nema grupa koje odgovaraju ',
+  'Search groups…': 'Pretraži grupe…',
+  'Could not load your statistics: ': 'Greška pri učitavanju statistike: ',
+  'DE → SR': 'NJ → SR',
+  'SR → DE': 'SR → NJ',
+  Refreshing: 'Osvježavanje',
+  "You haven't added any groups yet.": 'Još nisi dodao/la nijednu grupu.',
+
+  // features/stats
+  Day: 'Dan',
+  Practice: 'Vježbanje',
+  'No practice in these days': 'Nema vježbanja u ovim danima',
+
+  // offline-notice.tsx
+  'You are offline': 'Niste na mreži',
+
+  // routes.tsx
+  'This link is not valid': 'Ovaj link nije ispravan',
+  'The page it points to does not exist or its address is damaged.':
+    'Stranica na koju vodi ne postoji ili je adresa oštećena.',
+  'Go to the start page': 'Idi na početnu stranu',
+  'Something went wrong': 'Nešto nije u redu',
+
+  // shared/ui
+  'Expand {name}': 'Proširi {name}',
+  'Collapse {name}': 'Skupi {name}',
+  '{n} words': { one: '{n} riječ', other: '{n} riječi' },
+
+  // timer-overlay.tsx
+  'Practice time': 'Vrijeme vježbanja',
+
+  // Error lines, by the kind of failure
+  'No connection to the server.': 'Nema veze sa serverom.',
+  'The server took too long to answer.': 'Server predugo ne odgovara.',
+  'The server is busy or down. Try again in a moment.':
+    'Server je zauzet ili ne radi. Pokušaj ponovo za trenutak.',
+  'Something unexpected went wrong.': 'Nešto neočekivano nije uspjelo.',
+  'Could not reach the server. Check your connection and try again.':
+    'Server nije dostupan. Provjeri vezu i pokušaj ponovo.',
+
+  // features/account
+  Statistics: 'Statistika',
+};

@@ -18,6 +18,9 @@ describe('toCyrillic', () => {
     // a word with letters Serbian lacks is foreign; listed words stay Latin
     ['Pošalji poruku na WhatsApp ili e-mail', 'Пошаљи поруку на WhatsApp или e-mail'],
     ['Müller i Schwarz', 'Müller и Schwarz'],
+    // an ending after a blank and a hyphen is German being explained; a hyphen inside a word is not
+    ['pridjevi na -en i (-er)', 'придјеви на -en и (-er)'],
+    ['crno-bijeli', 'црно-бијели'],
     // digits, punctuation and a stray quote mark are left alone
     ['12 sati: „ne', '12 сати: „не'],
   ])('%s → %s', (latin, cyrillic) => {

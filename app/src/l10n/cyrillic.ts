@@ -96,7 +96,12 @@ function word(latin: string): string {
 }
 
 function plain(text: string): string {
-  return text.replace(WORD, word);
+  return text.replace(WORD, (w: string, offset: number) => (isEnding(text, offset) ? w : word(w)));
+}
+
+/** "-en" after a blank is a German ending being explained ("pridjevi na -en"), not a Serbian word. */
+function isEnding(text: string, offset: number): boolean {
+  return text.charAt(offset - 1) === '-' && (offset === 1 || /[\s(]/.test(text.charAt(offset - 2)));
 }
 
 /** The Cyrillic form of a Serbian Latin text; quoted German and foreign words stay as written. */
@@ -134,6 +139,7 @@ export function transliterationProblems(text: string): string[] {
   const outside = stripQuotes(text);
   for (const match of outside.matchAll(WORD)) {
     const w = match[0];
+    if (isEnding(outside, match.index)) continue;
     const lower = w.toLowerCase();
     if (KEEP.has(lower)) continue;
     if (FOREIGN.test(w)) problems.push(`"${w}" stays in Latin (quote German, or list it under keep)`);

@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { expect, expectHome, openInApp, test } from '../fixtures';
+import { api, type GroupJson, levelA1, signUp } from './helpers';
+
+/**
+ * Every text the page shows or names for a screen reader, with the language it is marked with: its
+ * nearest `lang`, the interface's own unless it is German or catalogue Serbian.
+ */
+function pageTexts(page: Page): Promise<{ text: string; lang: string }[]> {
+  return page.evaluate(() => {
+    const out: { text: string; lang: string }[] = [];
+    const langOf = (el: Element | null) => el?.closest('[lang]')?.getAttribute('lang') ?? '';
+    const shown = (el: Element) => {
+      if (el.closest('[aria-hidden="true"],[hidden],[inert]')) return false;
+      const style = getComputedStyle(el);
+      return style.display !== 'none' && style.visibility !== 'hidden';
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!parent || text === '' || !shown(parent) || parent.closest('script,style')) continue;
+      out.push({ text, lang: langOf(parent) });
+    }
+    for (const el of document.querySelectorAll(
+      '[aria-label],[title],[placeholder],[alt],[aria-description]',
+    )) {
+      if (!shown(el)) continue;
+      for (const name of ['aria-label', 'title', 'placeholder', 'alt', 'aria-description']) {
+        const text = el.getAttribute(name)?.trim();
+        if (text) out.push({ text, lang: langOf(el) });
+      }
+    }
+    return out;
+  });
+}
+
+/** Texts that are the same in every language: names, German, numbers and signs. */
+const NEUTRAL = [
+  /^[\d\s.,:;%/()+\-–—→←▸▾·×✓!?…'"„“]*$/u,
+  /^Tamarel$/,
+  /^(der|die|das|Der Die Das|Richtig!|Falsch!)$/,
+  /^(A1|A2|B1|B2|C1)$/,
+  /^English$/,
+  /^Srpski \(latinica\)$/,
+  /^Српски \(ћирилица\)$/,
+];
+
+const LATIN = /[A-Za-zČĆŽŠĐčćžšđ]/;
+
+async function showLanguage(page: Page, language: 'en' | 'sr' | 'sr-Cyrl', path: string) {
+  await page.evaluate((code) => localStorage.setItem('app_language', code), language);
+  await page.reload();
+  await expectHome(page);
+  if (path !== '/home') await openInApp(page, path);
+}
+
+interface Screen {
+  name: string;
+  path: string;
+  /** Waits for the screen's content in any language. */
+  ready: (page: Page) => Promise<void>;
+}
+
+test.describe('the interface in Serbian, in Latin and in Cyrillic', () => {
+  test.setTimeout(300_000);
+
+  test('no screen keeps an English text in Serbian, nor a Latin letter in Cyrillic outside German', async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'one walk is enough; the phone is the narrow one');
+    const { token } = await signUp(page, request, testInfo);
+    const { level, leaves } = await levelA1(request, token);
+    await api(request, token, `/api/groups/${level.id}/mine`, {});
+    await api(request, token, '/api/stats/exercise', { exercise: 'derdiedas', seconds: 95 });
+    const group =
+      leaves
+        .filter((g: GroupJson) => g.noun_count >= 4 && g.adj_sentence_count > 0)
+        .sort((a, b) => b.word_count - a.word_count)[0] ?? (leaves[0] as GroupJson);
+    const main = (page: Page) => expect(page.locator('main').first()).toBeVisible();
+    const screens: Screen[] = [
+      { name: 'home', path: '/home', ready: main },
+      { name: 'browse', path: '/browse', ready: main },
+      { name: 'group words', path: `/groups/${group.id}`, ready: main },
+      { name: 'account', path: '/account', ready: main },
+      { name: 'statistics', path: '/stats', ready: main },
+      ...[
+        'derdiedas',
+        'mc',
+        'type',
+        'learn',
+        'translate',
+        'builder-select',
+        'adj-cloze',
+        'match',
+        'triple-match',
+        'builder',
+        'pronomen',
+      ].map((route) => ({ name: route, path: `/exercise/${route}?group=${group.id}`, ready: main })),
+    ];
+
+    const untranslated: string[] = [];
+    const latinLeft: string[] = [];
+    for (const screen of screens) {
+      const seen: Record<string, { text: string; lang: string }[]> = {};
+      for (const language of ['en', 'sr', 'sr-Cyrl'] as const) {
+        await showLanguage(page, language, screen.path);
+        await screen.ready(page);
+        // Data and lazily drawn parts settle before the texts are read.
+        await page.waitForLoadState('networkidle');
+        seen[language] = await pageTexts(page);
+      }
+      const english = new Set(
+        (seen.en ?? []).filter((t) => t.lang === 'en' || t.lang === '').map((t) => t.text),
+      );
+      for (const { text, lang } of seen.sr ?? []) {
+        if (!lang.startsWith('sr') || NEUTRAL.some((re) => re.test(text))) continue;
+        if (english.has(text)) untranslated.push(`${screen.name}: "${text}"`);
+      }
+      for (const { text, lang } of seen['sr-Cyrl'] ?? []) {
+        if (lang !== 'sr-Cyrl' || NEUTRAL.some((re) => re.test(text))) continue;
+        if (LATIN.test(text)) latinLeft.push(`${screen.name}: "${text}"`);
+      }
+    }
+    expect(untranslated, 'texts shown in English with Serbian chosen').toEqual([]);
+    expect(latinLeft, 'Latin letters left with Cyrillic chosen').toEqual([]);
+  });
+
+  test("an error line says what failed in the learner's language, without the technical detail", async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'one walk is enough');
+    const { token } = await signUp(page, request, testInfo);
+    const { leaves } = await levelA1(request, token);
+    const group = leaves[0] as GroupJson;
+    const cases = [
+      { language: 'en', offline: 'Could not load words: No connection to the server.' },
+      { language: 'sr', offline: 'Nije moguće učitati riječi: Nema veze sa serverom.' },
+      { language: 'sr-Cyrl', offline: 'Није могуће учитати ријечи: Нема везе са сервером.' },
+    ] as const;
+    for (const { language, offline } of cases) {
+      await showLanguage(page, language, '/home');
+      await page.route('**/api/exercise/words**', (route) => route.abort('internetdisconnected'));
+      await openInApp(page, `/exercise/derdiedas?group=${group.id}`);
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText(offline);
+      await page.unroute('**/api/exercise/words**');
+      await page.route('**/api/exercise/words**', (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' }),
+      );
+      await page.getByRole('button', { name: /^(Try again|Pokušaj ponovo|Покушај поново)$/ }).click();
+      await expect(alert).not.toHaveText(offline);
+      await expect(alert).not.toContainText(/GET|POST|\/api\/|answered|connect/);
+      await page.unroute('**/api/exercise/words**');
+    }
+  });
+});

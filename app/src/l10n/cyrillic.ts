@@ -1,4 +1,4 @@
-import exceptions from './cyrillic-exceptions.json';
+import exceptions from './cyrillic-exceptions.json' with { type: 'json' };
 
 /**
  * Serbian Latin to Cyrillic, letter for letter: Serbian is written the same in both scripts, so the

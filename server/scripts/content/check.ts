@@ -1,5 +1,7 @@
 // The content check: record rules, noun genders, Serbian script/spelling/vocabulary, and the amounts of
 // material the exercises need. Pure over its inputs so the tests can run it on small fixtures.
+
+import { transliterationProblems } from '../../../app/src/l10n/cyrillic.js';
 import { type Catalogue, type Problem, WORD_TYPES, type WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
 import { findPhrases, type PhraseIndex, standsAlone } from './phrasing.js';
@@ -217,6 +219,13 @@ export function runCheck(input: CheckInput): CheckResult {
       notes
         ? cited.has(w.toLowerCase()) || w.split('-').every((p) => genders.germanWord(p))
         : /^\p{Lu}/u.test(w) && cited.has(w.toLowerCase());
+    // The Cyrillic interface transliterates this text: what would come out wrong is reported here.
+    const cyrillicProblems = transliterationProblems(text);
+    const germanOutside = serbianWords(text).filter((w) => german(w) && !isSerbianWord(w));
+    for (const w of new Set(germanOutside))
+      cyrillicProblems.push(`German "${w}" outside quotes would be written in Cyrillic: put it in „…“`);
+    if (cyrillicProblems.length)
+      problems.push({ file, entry, message: `${field}, in Cyrillic: ${cyrillicProblems.join('; ')}` });
     // a Cyrillic word is reported above already
     const words = serbianWords(text).filter((w) => !findCyrillic(w) && !german(w));
     const unknown = words.filter((w) => !isSerbianWord(w));

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
-import { toCyrillic } from './cyrillic';
-import { type TextTable, textTables } from './texts';
+import { englishTable, loadedSerbianTexts, type SerbianTexts, type TextTable } from './texts';
 
-export type { PluralForms, TextTable } from './texts';
+export type { PluralForms, SerbianTexts, TextTable } from './texts';
+export { loadedSerbianTexts, loadSerbianTexts } from './texts';
 
 export type SerbianScript = 'Latn' | 'Cyrl';
 
@@ -27,7 +27,7 @@ export abstract class AppLocalizations {
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
-    super('en', textTables.en, 'en');
+    super('en', englishTable, 'en');
   }
 }
 
@@ -35,15 +35,22 @@ export class AppLocalizationsEn extends AppLocalizations {
 export class AppLocalizationsSr extends AppLocalizations {
   private readonly cache = new Map<string, string>();
 
-  constructor(readonly script: SerbianScript = 'Latn') {
-    super(script === 'Cyrl' ? 'sr-Cyrl' : 'sr', textTables.sr, 'sr');
+  private readonly toCyrillic: (latin: string) => string;
+
+  constructor(
+    readonly script: SerbianScript = 'Latn',
+    texts: SerbianTexts | null = loadedSerbianTexts(),
+  ) {
+    if (texts === null) throw new Error('The Serbian texts have not been loaded (loadSerbianTexts).');
+    super(script === 'Cyrl' ? 'sr-Cyrl' : 'sr', texts.table, 'sr');
+    this.toCyrillic = texts.toCyrillic;
   }
 
   override serbian(text: string): string {
     if (this.script === 'Latn') return text;
     let cyrillic = this.cache.get(text);
     if (cyrillic === undefined) {
-      cyrillic = toCyrillic(text);
+      cyrillic = this.toCyrillic(text);
       this.cache.set(text, cyrillic);
     }
     return cyrillic;

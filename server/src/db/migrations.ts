@@ -243,6 +243,16 @@ const retired: Migration = {
   },
 };
 
+/** Refresh tokens that name their family, so their spent rows can be pruned. */
+const refreshNamesFamily: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('refresh_tokens')
+      .addColumn('names_family', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const migrations = (engine: Engine): Record<string, Migration> => ({
   '001-initial': initial(engine),
   '002-pronomen-answers': pronomenAnswers,
@@ -251,6 +261,7 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
   '004-refresh-grace': refreshGrace,
   '005-daily-totals': dailyTotals,
   '006-retired': retired,
+  '007-refresh-names-family': refreshNamesFamily,
 });
 
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {

@@ -109,4 +109,32 @@ export const sr: TextTable = {
 
   // features/account
   Statistics: 'Statistika',
+
+  // features/stats
+  'Error: ': 'Greška: ',
+  'Total time': 'Ukupno vrijeme',
+  'Daily avg': 'Dnevni prosjek',
+  'Daily practice (last 14 days)': 'Vježbanje po danima (posljednjih 14 dana)',
+  'Time by exercise': 'Vrijeme po vježbama',
+  'No practice data yet': 'Još nema podataka o vježbanju',
+  'days in a row': { one: 'dan zaredom', few: 'dana zaredom', other: 'dana zaredom' },
+  'Practice per day: {total} in all, most on {date} ({most})':
+    'Vježbanje po danima: ukupno {total}, najviše {date} ({most})',
+  '{s}s': '{s} s',
+  '{m}m {s}s': '{m} min {s} s',
+  '{h}h {m}m': '{h} h {m} min',
+  '{m}m': '{m} min',
+  '{h}h': '{h} h',
+  '{day}.{month}': '{day}.{month}.',
+
+  // Exercise names, as the statistics and the chips show them
+  'Der Die Das': 'Der Die Das',
+  'DE→SR': 'NJ→SR',
+  'SR→DE': 'SR→NJ',
+  Translate: 'Prevođenje',
+  Learn: 'Učenje',
+  Match: 'Parovi',
+  'Triple Match': 'Trojke',
+  Builder: 'Slaganje rečenica',
+  'Adj. Cloze': 'Pridjevi u rečenici',
 };

@@ -56,7 +56,7 @@ function StatsBody({ days, streak }: { days: readonly DayStats[]; streak: number
   );
   const chartLabel =
     busiest === null || busiest.totalSeconds === 0
-      ? t('No practice in these days')
+      ? ''
       : t('Practice per day: {total} in all, most on {date} ({most})', {
           total: formatTotal(total, t),
           date: dateLabel(busiest.date, t),
@@ -70,7 +70,8 @@ function StatsBody({ days, streak }: { days: readonly DayStats[]; streak: number
       </div>
       {streak !== null && <StreakCard days={streak} />}
       <h2 className={styles.heading}>{t('Daily practice (last 14 days)')}</h2>
-      {days.length === 0 ? <EmptyState /> : <BarChart days={days} label={chartLabel} />}
+      {/* Fourteen bars of nothing say less than the empty state does. */}
+      {chartLabel === '' ? <EmptyState /> : <BarChart days={days} label={chartLabel} />}
       {exercises.length > 0 && (
         <>
           <h2 className={`${styles.heading} ${styles.second}`}>{t('Time by exercise')}</h2>

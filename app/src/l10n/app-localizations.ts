@@ -115,12 +115,30 @@ function fill(text: string, params: TextParams | undefined): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
 }
 
+/**
+ * A table text in the interface's script, its placeholders kept: what fills them is given as it is to
+ * be shown (German stays German, catalogue Serbian comes through `serbian` already).
+ */
+function inScript(l10n: AppLocalizations, text: string): string {
+  return text
+    .split(/(\{\w+\})/)
+    .map((part, i) => (i % 2 === 1 ? part : l10n.serbian(part)))
+    .join('');
+}
+
 /** Reported once per text, so a missing entry is seen in development and fails a test, not the screen. */
 const reported = new Set<string>();
 
 /** The text of the active language for an English text, with `{name}` placeholders filled. */
-export function translate(l10n: AppLocalizations, english: string, params?: TextParams): string {
-  const entry = l10n.table[english];
+export function translate(
+  l10n: AppLocalizations,
+  english: string,
+  params?: TextParams,
+  context?: string,
+): string {
+  // The same English may read differently in two places: "context|English" names the one.
+  const entry =
+    (context === undefined ? undefined : l10n.table[`${context}|${english}`]) ?? l10n.table[english];
   // English is the key itself: its table holds only the plural forms.
   if (entry === undefined && l10n instanceof AppLocalizationsEn) return fill(english, params);
   if (typeof entry !== 'string') {
@@ -130,7 +148,7 @@ export function translate(l10n: AppLocalizations, english: string, params?: Text
     }
     return fill(english, params);
   }
-  return l10n.serbian(fill(entry, params));
+  return fill(inScript(l10n, entry), params);
 }
 
 const pluralRules = new Map<string, Intl.PluralRules>();
@@ -160,7 +178,7 @@ export function countText(l10n: AppLocalizations, pattern: string, n: number, pa
     return fill(pattern, { ...params, n });
   }
   const form = entry[pluralCategory(l10n.pluralLocale, n)] ?? entry.other;
-  return l10n.serbian(fill(form, { ...params, n }));
+  return fill(inScript(l10n, form), { ...params, n });
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations>(new AppLocalizationsEn());
@@ -172,7 +190,7 @@ export function useAppLocalizations(): AppLocalizations {
 
 export interface Translator {
   /** The active language's text for an English text. */
-  (english: string, params?: TextParams): string;
+  (english: string, params?: TextParams, context?: string): string;
   /** A count with its noun declined, by the table entry of its English pattern ("{n} words"). */
   count(pattern: string, n: number, params?: TextParams): string;
   /** A Serbian catalogue text in the interface's script. */
@@ -183,7 +201,8 @@ export interface Translator {
 }
 
 export function translatorFor(l10n: AppLocalizations): Translator {
-  const t = ((english: string, params?: TextParams) => translate(l10n, english, params)) as Translator;
+  const t = ((english: string, params?: TextParams, context?: string) =>
+    translate(l10n, english, params, context)) as Translator;
   t.count = (pattern, n, params) => countText(l10n, pattern, n, params);
   t.serbian = (text) => l10n.serbian(text);
   Object.defineProperty(t, 'serbianLang', { value: serbianLanguageTag(l10n) });
@@ -202,14 +221,4 @@ export function useT(): Translator {
     translators.set(l10n, t);
   }
   return t;
-}
-
-/**
- * `tr(english, serbian)` returns the text of the active language, the Serbian one in the active
- * script. Kept for texts built from parts at the call site; plain texts go through `useT`.
- */
-export function useTr(): (en: string, sr: string) => string {
-  const l10n = useAppLocalizations();
-  const sr = isSerbian(l10n);
-  return (en, srText) => (sr ? l10n.serbian(srText) : en);
 }

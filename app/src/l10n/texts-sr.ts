@@ -58,8 +58,6 @@ export const sr: TextTable = {
   Words: 'Riječi',
 
   // features/home/chips
-  'Grammar Drill': 'Gramatika',
-  'Vocab Drill': 'Vokabular',
   'Extra exercises': 'Dodatne vježbe',
   'Choose which exercises appear in your group card.': 'Odaberi koje vježbe se prikazuju na kartici grupe.',
   'No additional exercises available for this group.': 'Nema dodatnih vježbi za ovu grupu.',
@@ -128,13 +126,86 @@ export const sr: TextTable = {
   '{day}.{month}': '{day}.{month}.',
 
   // Exercise names, as the statistics and the chips show them
-  'Der Die Das': 'Der Die Das',
   'DE→SR': 'NJ→SR',
   'SR→DE': 'SR→NJ',
-  Translate: 'Prevođenje',
-  Learn: 'Učenje',
-  Match: 'Parovi',
-  'Triple Match': 'Trojke',
-  Builder: 'Slaganje rečenica',
   'Adj. Cloze': 'Pridjevi u rečenici',
+
+  // features/exercises/adj-cloze
+  'Continue →': 'Nastavi →',
+  gap: 'praznina',
+
+  // features/exercises/boards
+  ' matched · ': ' spojeno · ',
+  ' mistakes': ' grešaka',
+  'Round complete!': 'Runda završena!',
+  'Next round': 'Sljedeća runda',
+  Back: 'Nazad',
+
+  // features/exercises/builder-select
+  'Sentence Builder': 'Gradilac rečenica',
+  'Arrange words to form a correct German sentence': 'Složi riječi u ispravnu njemačku rečenicu',
+
+  // features/exercises/learn
+  'All done!': 'Gotovo!',
+  'Word types': 'Vrste riječi',
+  'Finish ✓': 'Završi ✓',
+  'Next →': 'Dalje →',
+
+  // features/exercises/match
+  'Not enough words with translations for this exercise yet.':
+    'Nema dovoljno riječi s prijevodom za ovu vježbu.',
+  German: 'Njemački',
+  Serbian: 'Srpski',
+
+  // features/exercises/pronomen
+  'Could not load the exercises: ': 'Nije moguće učitati vježbe: ',
+  'No exercises found.': 'Nema vježbi.',
+
+  // features/exercises/shared
+  'Choose an exercise': 'Odaberi vježbu',
+  'No words available for this selection.': 'Nema dostupnih riječi za ovaj odabir.',
+  'Right.': 'Tačno.',
+  'Wrong.': 'Netačno.',
+  'Session complete!': 'Sesija završena!',
+  ' correct': ' tačno',
+  'Go again': 'Ponovi',
+
+  // features/exercises/translate-select
+  'German → Serbian': 'Njemački → Srpski',
+  'See the German word, pick the Serbian translation': 'Vidi njemačku riječ, odaberi srpski prijevod',
+  'Serbian → German': 'Srpski → Njemački',
+  'See the Serbian word, type the German translation': 'Vidi srpsku riječ, upiši njemački prijevod',
+
+  // features/exercises/triple-match
+  'Not enough nouns with translations for this exercise yet.':
+    'Nema dovoljno imenica s prijevodom za ovu vježbu.',
+
+  // features/exercises/vocab-type
+  'Hint: ': 'Nagovještaj: ',
+  'The German word': 'Njemačka riječ',
+  Check: 'Provjeri',
+
+  // Exercise chips and names
+  'Vocab Drill': 'Vokabular',
+  'Grammar Drill': 'Gramatika',
+  'Der Die Das': 'Der Die Das',
+  Builder: 'Gradilac',
+  Match: 'Spajanje',
+  Learn: 'Učenje',
+  Translate: 'Prevođenje',
+  'Triple Match': 'Trojno spajanje',
+
+  // Texts with a part filled in
+  'Right: {words}.': 'Tačno: {words}.',
+  'Wrong: {words} do not belong together.': 'Netačno: {words} ne idu zajedno.',
+  'Blank {number}, empty': 'Praznina {number}, prazna',
+  'Blank {number}: {word}. Take it back': 'Praznina {number}: {word}. Vrati riječ',
+  'Insert {letter}': 'Umetni {letter}',
+  'Wrong. The right answer: {answer}.': 'Netačno. Tačan odgovor: {answer}.',
+  'Username must be at least 2 characters': 'Korisničko ime mora imati najmanje 2 karaktera',
+  'Password must be at least 3 characters': 'Lozinka mora imati najmanje 3 karaktera',
+  'Passwords do not match': 'Lozinke se ne poklapaju',
+
+  // The same English in another place, with a Serbian of its own ("context|English")
+  'exercise|Could not load words: ': 'Nije moguće učitati riječi: ',
 };

@@ -2,17 +2,17 @@ import { useRouter } from '@tanstack/react-router';
 import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
-import { useT, useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { useAlive } from '../../shared/hooks/use-alive';
 import { AppBar, Button, ErrorLine, TextField } from '../../shared/ui';
 import { UsernameField } from './auth-form';
 import styles from './auth-pages.module.css';
 import { checkRegistration, type RegistrationProblem } from './register-validation';
 
-const PROBLEM_TEXTS: Record<RegistrationProblem, [string, string]> = {
-  shortUsername: ['Username must be at least 2 characters', 'Korisničko ime mora imati najmanje 2 karaktera'],
-  shortPassword: ['Password must be at least 3 characters', 'Lozinka mora imati najmanje 3 karaktera'],
-  mismatch: ['Passwords do not match', 'Lozinke se ne poklapaju'],
+const PROBLEM_TEXTS: Record<RegistrationProblem, string> = {
+  shortUsername: 'Username must be at least 2 characters',
+  shortPassword: 'Password must be at least 3 characters',
+  mismatch: 'Passwords do not match',
 };
 
 /**
@@ -24,7 +24,6 @@ export function RegisterPage() {
   const authState = useAuthState();
   const busy = authState.status === 'loading';
   const guest = authState.user?.isGuest === true;
-  const tr = useTr();
   const t = useT();
   const router = useRouter();
   const [username, setUsername] = useState('');
@@ -40,7 +39,7 @@ export function RegisterPage() {
     setError(null);
     const problem = checkRegistration(username, password, confirmation);
     if (problem !== null) {
-      setError(tr(...PROBLEM_TEXTS[problem]));
+      setError(t(PROBLEM_TEXTS[problem]));
       return;
     }
     await auth.register(username.trim(), password);

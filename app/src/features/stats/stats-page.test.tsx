@@ -123,8 +123,8 @@ describe('StatsPage', () => {
   });
 
   it.each([
-    ['sr', 'Statistika', '1 min 30 s', 'dana zaredom', 'Slaganje rečenica'],
-    ['sr-Cyrl', 'Статистика', '1 мин 30 с', 'дана заредом', 'Слагање реченица'],
+    ['sr', 'Statistika', '1 min 30 s', 'dana zaredom', 'Gradilac'],
+    ['sr-Cyrl', 'Статистика', '1 мин 30 с', 'дана заредом', 'Градилац'],
   ])(
     'speaks Serbian in %s: title, durations, a declined count, exercise names',
     async (code, title, time, streak, name) => {

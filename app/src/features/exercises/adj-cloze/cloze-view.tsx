@@ -1,4 +1,4 @@
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { type ClozeEntry, sentencePieces, srPieces } from './adj-cloze-logic';
 import styles from './cloze-view.module.css';
 
@@ -6,7 +6,7 @@ const TEN_BLANKS = '\u00a0'.repeat(10);
 
 /** The raised card of one item: caption, German sentence with its gap, Serbian sentence, the note once answered. */
 export function ClozeCard({ entry, picked }: { entry: ClozeEntry; picked: string | null }) {
-  const tr = useTr();
+  const t = useT();
   const sr = srPieces(entry.sentence.sentenceSr, entry.word.translation);
   return (
     <section className={styles.card}>
@@ -17,7 +17,7 @@ export function ClozeCard({ entry, picked }: { entry: ClozeEntry; picked: string
           if (piece.kind === 'text') return <span key={i}>{piece.text}</span>;
           if (piece.kind === 'gap') {
             return (
-              <span key={i} className={styles.gap} role="img" aria-label={tr('gap', 'praznina')}>
+              <span key={i} className={styles.gap} role="img" aria-label={t('gap')}>
                 {TEN_BLANKS}
               </span>
             );

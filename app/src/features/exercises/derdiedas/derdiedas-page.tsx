@@ -1,6 +1,6 @@
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { isSerbian, useAppLocalizations, useTr } from '../../../l10n/app-localizations';
+import { isSerbian, useAppLocalizations, useT } from '../../../l10n/app-localizations';
 import type { Word } from '../../../shared/models/word';
 import { articleButtonColors } from '../../../shared/ui/answer-colors';
 import {
@@ -34,7 +34,7 @@ interface Answer {
 export function DerdiedasPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
   const l10n = useAppLocalizations();
-  const tr = useTr();
+  const t = useT();
   const audio = useScreenAudio();
   const mute = useMute();
   const load = useExerciseLoad<Word>(
@@ -76,7 +76,7 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
       title="Der Die Das"
       load={load}
       session={round.session}
-      said={word ? verdictWords(tr, round.right, `${word.article ?? ''} ${word.word}`) : ''}
+      said={word ? verdictWords(t, round.right, `${word.article ?? ''} ${word.word}`) : ''}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>

@@ -2,7 +2,7 @@ import { Volume2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { useAlive } from '../../../shared/hooks/use-alive';
 import type { Sentence } from '../../../shared/models/sentence';
 import type { Word } from '../../../shared/models/word';
@@ -41,7 +41,7 @@ export function learnSummary(count: number, type: string): string {
 /** Study cards: each word with its translation and first sentence, its recording then the sentence's. */
 export function LearnPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
-  const tr = useTr();
+  const t = useT();
   const alive = useAlive();
   const audio = useScreenAudio();
   const [types, setTypes] = useState<string[]>([]);
@@ -146,7 +146,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
   const word = filtered[index];
   useKeyboardPlay({ onEnter: next }, word !== undefined);
 
-  const title = tr('Learn', 'Učenje');
+  const title = t('Learn');
   return (
     <ExerciseFrame
       title={title}
@@ -155,7 +155,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
       completion={() => (
         <CompletionLayout
           emoji="🎉"
-          heading={tr('All done!', 'Gotovo!')}
+          heading={t('All done!')}
           text={learnSummary(filtered.length, selectedType)}
           onRestart={restart}
         />
@@ -165,7 +165,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
       {() => (
         <div className={styles.page}>
           {types.length >= 2 && (
-            <div className={styles.chips} role="toolbar" aria-label={tr('Word types', 'Vrste riječi')}>
+            <div className={styles.chips} role="toolbar" aria-label={t('Word types')}>
               {[ALL, ...types].map((type) => (
                 <button
                   key={type}
@@ -190,7 +190,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
                 onPlaySentence={playSentenceAudio}
               />
               <button type="button" className={styles.next} onClick={next}>
-                {index === filtered.length - 1 ? tr('Finish ✓', 'Završi ✓') : tr('Next →', 'Dalje →')}
+                {index === filtered.length - 1 ? t('Finish ✓') : t('Next →')}
               </button>
             </div>
           )}

@@ -1,10 +1,10 @@
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import type { BuilderChip, Puzzle } from './builder-logic';
 import styles from './builder-view.module.css';
 
 /** The sentence while it is built: plain words and the blanks, each blank a button that gives its word back. */
 export function SentenceArea({ puzzle, onClear }: { puzzle: Puzzle; onClear: (tokenIndex: number) => void }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <div className={styles.sentence}>
       {puzzle.round.tokens.map((token, i) => {
@@ -26,11 +26,8 @@ export function SentenceArea({ puzzle, onClear }: { puzzle: Puzzle; onClear: (to
             className={[styles.blank, slot.filled !== null && styles.filled].filter(Boolean).join(' ')}
             aria-label={
               slot.filled === null
-                ? tr(`Blank ${number}, empty`, `Praznina ${number}, prazna`)
-                : tr(
-                    `Blank ${number}: ${slot.filled}. Take it back`,
-                    `Praznina ${number}: ${slot.filled}. Vrati riječ`,
-                  )
+                ? t('Blank {number}, empty', { number })
+                : t('Blank {number}: {word}. Take it back', { number, word: slot.filled })
             }
             onClick={() => onClear(i)}
           >

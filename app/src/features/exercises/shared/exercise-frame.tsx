@@ -1,6 +1,6 @@
 import { RotateCcw, Star, Volume2, VolumeX } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useTr } from '../../../l10n/app-localizations';
+import { type Translator, useT } from '../../../l10n/app-localizations';
 import { useFocusKept } from '../../../shared/hooks/use-focus-kept';
 import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
 import { AnswerMark } from './answer-mark';
@@ -56,7 +56,7 @@ export function ExerciseFrame({
   titleWhileLoading = false,
   said = '',
 }: ExerciseFrameProps) {
-  const tr = useTr();
+  const t = useT();
   const leave = useLeaveExercise();
   const total = load.items?.length ?? 0;
   const complete = session ? load.items !== null && session.index >= total : completeGiven;
@@ -79,7 +79,7 @@ export function ExerciseFrame({
   );
   if (load.items === null) {
     if (load.error !== null) {
-      const prefix = errorPrefix ?? tr('Could not load words: ', 'Nije moguće učitati riječi: ');
+      const prefix = errorPrefix ?? t('Could not load words: ', undefined, 'exercise');
       return (
         <div className={styles.page}>
           {bar(false)}
@@ -103,10 +103,7 @@ export function ExerciseFrame({
       <div className={styles.page}>
         {bar(false)}
         <main ref={main} tabIndex={-1} className={styles.centred}>
-          <p className={styles.emptyText}>
-            {emptyText ??
-              tr('No words available for this selection.', 'Nema dostupnih riječi za ovaj odabir.')}
-          </p>
+          <p className={styles.emptyText}>{emptyText ?? t('No words available for this selection.')}</p>
         </main>
       </div>
     );
@@ -139,15 +136,11 @@ export function ExerciseFrame({
  * A verdict in words for screen readers, in the interface language: "Right." or "Wrong.", and after a
  * wrong answer what the right one was, when the screen shows it.
  */
-export function verdictWords(
-  tr: (english: string, serbian: string) => string,
-  right: boolean | null,
-  rightAnswer?: string,
-): string {
+export function verdictWords(t: Translator, right: boolean | null, rightAnswer?: string): string {
   if (right === null) return '';
-  if (right) return tr('Right.', 'Tačno.');
-  if (rightAnswer === undefined) return tr('Wrong.', 'Netačno.');
-  return tr(`Wrong. The right answer: ${rightAnswer}.`, `Netačno. Tačan odgovor: ${rightAnswer}.`);
+  if (right) return t('Right.');
+  if (rightAnswer === undefined) return t('Wrong.');
+  return t('Wrong. The right answer: {answer}.', { answer: rightAnswer });
 }
 
 function errorText(error: unknown): string {
@@ -201,11 +194,11 @@ export function DoneScreen({
   total: number;
   onRestart: () => void;
 }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <CompletionLayout
-      heading={tr('Session complete!', 'Sesija završena!')}
-      text={`${correct} / ${total}${tr(' correct', ' tačno')}`}
+      heading={t('Session complete!')}
+      text={`${correct} / ${total}${t(' correct')}`}
       onRestart={onRestart}
     />
   );
@@ -226,7 +219,7 @@ export function CompletionLayout({
   text: string;
   onRestart: () => void;
 }) {
-  const tr = useTr();
+  const t = useT();
   const leave = useLeaveExercise();
   return (
     <>
@@ -239,10 +232,10 @@ export function CompletionLayout({
       <p className={styles.doneScore}>{text}</p>
       <div className={styles.doneButtons}>
         <Button autoFocus icon={<RotateCcw size={18} />} onClick={onRestart}>
-          {tr('Go again', 'Ponovi')}
+          {t('Go again')}
         </Button>
         <Button variant="outlined" onClick={leave}>
-          {tr('Back', 'Nazad')}
+          {t('Back')}
         </Button>
       </div>
     </>
@@ -296,10 +289,10 @@ export function StarButton({ starred, onToggle }: { starred: boolean; onToggle: 
 
 /** "Play audio" / "Reprodukuj audio": replays the word. Show it only when the word has a recording. */
 export function PlayAudioButton({ onPlay }: { onPlay: () => void }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <Button variant="outlined" className={styles.playAudio} icon={<Volume2 size={18} />} onClick={onPlay}>
-      {tr('Play audio', 'Reprodukuj audio')}
+      {t('Play audio')}
     </Button>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import type { Word } from '../../../shared/models/word';
 import {
   ExerciseFrame,
@@ -30,7 +30,7 @@ const NEXT_WORD_DELAY_MS = 1500;
 /** DE → SR: pick the Serbian translation of a German word among three. */
 export function VocabMcPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
-  const tr = useTr();
+  const t = useT();
   const audio = useScreenAudio();
   const mute = useMute();
   const [options, setOptions] = useState<string[]>([]);
@@ -76,13 +76,13 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
     word !== undefined,
   );
 
-  const title = tr('DE → SR', 'NJ → SR');
+  const title = t('DE → SR');
   return (
     <ExerciseFrame
       title={title}
       load={load}
       session={round.session}
-      said={word ? verdictWords(tr, round.right, word.translation) : ''}
+      said={word ? verdictWords(t, round.right, t.serbian(word.translation)) : ''}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>

@@ -1,4 +1,4 @@
-import type { TextTable } from './texts';
+import type { TextTable } from './text-table';
 
 /**
  * English: a text is its own key, and so is a count's pattern ("{n} words") unless its forms differ

@@ -1,4 +1,4 @@
-import type { TextTable } from './texts';
+import type { TextTable } from './text-table';
 
 /**
  * Serbian, Latin script, ijekavian, keyed by the English text. The Cyrillic interface is made from it

@@ -1,13 +1,7 @@
+import type { TextTable } from './text-table';
 import { en } from './texts-en';
 
-/** Plural forms by `Intl.PluralRules` category; "other" is always there. */
-export type PluralForms = Readonly<Partial<Record<Intl.LDMLPluralRule, string>> & { other: string }>;
-
-/**
- * One table per interface language, keyed by the English text (or, for a count, by its English
- * pattern such as "{n} words"). Serbian is written in Latin; Cyrillic is made from it.
- */
-export type TextTable = Readonly<Record<string, string | PluralForms>>;
+export type { PluralForms, TextTable } from './text-table';
 
 export const englishTable: TextTable = en;
 

@@ -208,4 +208,61 @@ export const sr: TextTable = {
 
   // The same English in another place, with a Serbian of its own ("context|English")
   'exercise|Could not load words: ': 'Nije moguće učitati riječi: ',
+
+  // Texts the screens kept in English before
+  Mute: 'Isključi zvuk',
+  Unmute: 'Uključi zvuk',
+  'action|Star': 'Označi zvjezdicom',
+  Unstar: 'Ukloni zvjezdicu',
+  'Play pronunciation': 'Pusti izgovor',
+  '{n} example sentences': {
+    one: '{n} primjer rečenice',
+    few: '{n} primjera rečenica',
+    other: '{n} primjera rečenica',
+  },
+  'No sentences ready for this yet — check back once more words have sentences.':
+    'Još nema spremnih rečenica — vrati se kad više riječi bude imalo rečenice.',
+  'Hint On': 'Uključi nagovještaj',
+  'Hint Off': 'Isključi nagovještaj',
+  'Type the German word': 'Upiši njemačku riječ',
+  'No adjectives with example sentences found in this group.':
+    'U ovoj grupi nema pridjeva s primjerima rečenica.',
+  'At least 3 adjectives with sentences are needed. Try a larger group.':
+    'Potrebna su najmanje tri pridjeva s rečenicama. Probaj veću grupu.',
+  'Exit select mode': 'Izađi iz odabira',
+  'Select groups': 'Odaberi grupe',
+
+  // Learn
+  Replay: 'Pusti ponovo',
+  All: 'Sve',
+  'You went through all {n} words.': {
+    one: 'Prošao/la si {n} riječ.',
+    few: 'Prošao/la si sve {n} riječi.',
+    other: 'Prošao/la si svih {n} riječi.',
+  },
+  'You went through all {n} {type} words.': {
+    one: 'Prošao/la si {n} riječ ({type}).',
+    few: 'Prošao/la si sve {n} riječi ({type}).',
+    other: 'Prošao/la si svih {n} riječi ({type}).',
+  },
+  'word type|Noun': 'Imenice',
+  'word type|Verb': 'Glagoli',
+  'word type|Adjective': 'Pridjevi',
+  'word type|Adverb': 'Prilozi',
+  'word type|Pronoun': 'Zamjenice',
+  'word type|Preposition': 'Prijedlozi',
+  'word type|Conjunction': 'Veznici',
+  'word type|Numeral': 'Brojevi',
+  'word type|Phrase': 'Izrazi',
+  'word type|Interjection': 'Uzvici',
+  'word type|Word': 'Riječi',
+
+  // Captions
+  SERBIAN: 'SRPSKI',
+  GERMAN: 'NJEMAČKI',
+  'COMPLETE THE SENTENCE': 'DOPUNI REČENICU',
+
+  // Counts and figures
+  '{n} wrong': { one: '{n} greška', few: '{n} greške', other: '{n} grešaka' },
+  ' at 100%': ' na 100%',
 };

@@ -134,7 +134,7 @@ export function HomePage() {
               </IconButton>
             )}
             <IconButton
-              label={selectMode ? 'Exit select mode' : 'Select groups'}
+              label={selectMode ? t('Exit select mode') : t('Select groups')}
               onClick={() => {
                 setSelectMode((on) => !on);
                 setSelected([]);
@@ -142,7 +142,7 @@ export function HomePage() {
             >
               {selectMode ? <X size={24} aria-hidden="true" /> : <ListChecks size={24} aria-hidden="true" />}
             </IconButton>
-            <IconButton label="Account" onClick={() => go('/account')}>
+            <IconButton label={t('Account')} onClick={() => go('/account')}>
               <UserRound size={24} aria-hidden="true" />
             </IconButton>
           </>
@@ -153,7 +153,7 @@ export function HomePage() {
       </main>
       {selectMode && selected.length > 0 ? (
         <div className={styles.batchBar}>
-          <Button onClick={() => launchBatch('/exercise/derdiedas')}>Der Die Das</Button>
+          <Button onClick={() => launchBatch('/exercise/derdiedas')}>{t('Der Die Das')}</Button>
           <Button onClick={() => launchBatch('/exercise/mc')}>{t('DE → SR')}</Button>
           <Button onClick={() => launchBatch('/exercise/type')}>{t('SR → DE')}</Button>
         </div>
@@ -203,7 +203,7 @@ function StatsBar({ count }: { count: JsonObject }) {
     nouns = countOf(count, 'noun_count');
     translations = countOf(count, 'translation_count');
     rows = [];
-    if (nouns > 0) rows.push(['Der Die Das', countOf(count, 'mastered_derdiedas'), nouns]);
+    if (nouns > 0) rows.push([t('Der Die Das'), countOf(count, 'mastered_derdiedas'), nouns]);
     if (translations > 0) {
       rows.push([t('SR → DE'), countOf(count, 'mastered_vocab_type'), translations]);
       rows.push([t('DE → SR'), countOf(count, 'mastered_vocab_mc'), translations]);
@@ -223,13 +223,14 @@ function StatsBar({ count }: { count: JsonObject }) {
 }
 
 function StatRow({ label, mastered, total }: { label: string; mastered: number; total: number }) {
+  const t = useT();
   return (
     <p className={styles.statRow}>
       <span className={styles.statLabel}>{label}</span>
       <span className={styles.statCount}>
         {mastered} / {total}
       </span>
-      <span className={styles.statSuffix}> at 100%</span>
+      <span className={styles.statSuffix}>{t(' at 100%')}</span>
     </p>
   );
 }

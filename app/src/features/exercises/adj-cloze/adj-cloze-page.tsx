@@ -83,8 +83,8 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
       load={{ ...load, items: entries === null ? null : enough ? entries : [] }}
       emptyText={
         entries?.length === 0
-          ? 'No adjectives with example sentences found in this group.'
-          : 'At least 3 adjectives with sentences are needed. Try a larger group.'
+          ? t('No adjectives with example sentences found in this group.')
+          : t('At least 3 adjectives with sentences are needed. Try a larger group.')
       }
       session={{ ...round.session, onRestart: restart }}
       said={entry ? verdictWords(t, round.right, entry.answer) : ''}

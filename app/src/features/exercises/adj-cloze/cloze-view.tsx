@@ -10,7 +10,7 @@ export function ClozeCard({ entry, picked }: { entry: ClozeEntry; picked: string
   const sr = srPieces(entry.sentence.sentenceSr, entry.word.translation);
   return (
     <section className={styles.card}>
-      <p className={styles.caption}>COMPLETE THE SENTENCE</p>
+      <p className={styles.caption}>{t('COMPLETE THE SENTENCE')}</p>
       <p className={styles.german} lang="de">
         {sentencePieces(entry, picked).map((piece, i) => {
           // biome-ignore-start lint/suspicious/noArrayIndexKey: always the same three pieces
@@ -31,14 +31,14 @@ export function ClozeCard({ entry, picked }: { entry: ClozeEntry; picked: string
         })}
       </p>
       {sr.length > 0 && (
-        <p className={styles.serbian} lang="sr-Latn">
+        <p className={styles.serbian} lang={t.serbianLang}>
           {sr.map((piece, i) =>
             piece.bold ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: fixed pieces
-              <b key={i}>{piece.text}</b>
+              <b key={i}>{t.serbian(piece.text)}</b>
             ) : (
               // biome-ignore lint/suspicious/noArrayIndexKey: fixed pieces
-              <span key={i}>{piece.text}</span>
+              <span key={i}>{t.serbian(piece.text)}</span>
             ),
           )}
         </p>
@@ -46,7 +46,9 @@ export function ClozeCard({ entry, picked }: { entry: ClozeEntry; picked: string
       {picked !== null && entry.sentence.grammarNote !== '' && (
         <>
           <hr className={styles.divider} />
-          <p className={styles.note}>{entry.sentence.grammarNote}</p>
+          <p className={styles.note} lang={t.serbianLang}>
+            {t.serbian(entry.sentence.grammarNote)}
+          </p>
         </>
       )}
     </section>

@@ -82,6 +82,9 @@ interface ColumnProps {
 
 /** One column of cards; every card is a button, so the board plays by taps and by keys alone. */
 export function CardColumn({ label, cards, selected, onTap, variant, byArticle = false, lang }: ColumnProps) {
+  const t = useT();
+  // A Serbian card is shown in the interface's script; German as it is.
+  const shown = (text: string) => (lang === 'sr' ? t.serbian(text) : text);
   return (
     <ul className={styles.column} aria-label={label}>
       {cards.map((card, i) => {
@@ -98,8 +101,8 @@ export function CardColumn({ label, cards, selected, onTap, variant, byArticle =
           // biome-ignore lint/suspicious/noArrayIndexKey: a round's columns never reorder
           <li key={i}>
             <CardButton
-              label={variant === 'pair' ? cardLabel(card) : card.text}
-              lang={lang}
+              label={shown(variant === 'pair' ? cardLabel(card) : card.text)}
+              lang={lang === 'sr' ? t.serbianLang : lang}
               className={[styles.card, variant === 'triple' && styles.tripleCard, state]
                 .filter(Boolean)
                 .join(' ')}

@@ -165,7 +165,7 @@ describe('long German nouns on a phone 360 px wide', () => {
       await screen.findByRole('list', { name: columns[0] });
       for (const name of columns) {
         for (const card of column(name)) {
-          expect(card.lang).toBe(name === 'Serbian' || name === 'Translation' ? 'sr' : 'de');
+          expect(card.lang).toBe(name === 'Serbian' || name === 'Translation' ? 'sr-Latn' : 'de');
           expect(wordsUncut(card)).toEqual([]);
         }
       }

@@ -73,7 +73,7 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
 
   return (
     <ExerciseFrame
-      title="Der Die Das"
+      title={t('Der Die Das')}
       load={load}
       session={round.session}
       said={word ? verdictWords(t, round.right, `${word.article ?? ''} ${word.word}`) : ''}
@@ -85,8 +85,8 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
             <ProgressLine index={index} total={words?.length ?? 0} wrong={index - round.correct} />
             <WordDisplay word={word.word} article={word.article} revealed={answer !== null} />
             {word.translation !== '' && (
-              <p className={styles.translation} lang="sr-Latn">
-                {word.translation}
+              <p className={styles.translation} lang={t.serbianLang}>
+                {t.serbian(word.translation)}
               </p>
             )}
             <div className={styles.buttons}>
@@ -104,7 +104,7 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
             </div>
             <VerdictSlot correct={answer === null ? null : answer.verdict === 'correct'} />
             <p className={styles.contrast}>
-              {answer !== null && genderContrast(word, isSerbian(l10n) ? 'sr' : 'en')}
+              {answer !== null && genderContrast(word, isSerbian(l10n) ? 'sr' : 'en', t.serbian)}
             </p>
           </div>
         )

@@ -113,7 +113,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
               <CategoryChips categories={categories} chosen={chosen} onSelect={changeCategory} />
             )}
             <p className={styles.progress}>
-              {progressText(index, load.items?.length ?? 0, index - round.correct)}
+              {progressText(index, load.items?.length ?? 0, index - round.correct, t)}
             </p>
             <div>
               <PronomenSentenceTile
@@ -129,8 +129,8 @@ export function PronomenExercisePage({ category, level }: { category: string | n
                 />
               )}
             </div>
-            <p className={styles.serbian} lang="sr-Latn">
-              {current.sentenceSr}
+            <p className={styles.serbian} lang={t.serbianLang}>
+              {t.serbian(current.sentenceSr)}
             </p>
             <div className={styles.options}>
               {options.map((option, i) => (
@@ -147,7 +147,11 @@ export function PronomenExercisePage({ category, level }: { category: string | n
             </div>
             {selected !== null && (
               <>
-                {current.explanation !== '' && <p className={styles.explanation}>{current.explanation}</p>}
+                {current.explanation !== '' && (
+                  <p className={styles.explanation} lang={t.serbianLang}>
+                    {t.serbian(current.explanation)}
+                  </p>
+                )}
                 <Button className={styles.continue} autoFocus onClick={round.next}>
                   {t('Continue →')}
                 </Button>

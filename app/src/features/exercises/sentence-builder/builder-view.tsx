@@ -76,15 +76,16 @@ export function BuilderSentenceTile({ text, right }: { text: string; right: bool
   return <p className={[styles.tile, right ? styles.right : styles.wrong].join(' ')}>{text}</p>;
 }
 
-/** "SERBIAN", the Serbian sentence, "GERMAN": the captions exist in English only. */
+/** "SERBIAN", the Serbian sentence, "GERMAN". */
 export function BuilderHeader({ sentenceSr }: { sentenceSr: string }) {
+  const t = useT();
   return (
     <>
-      <p className={styles.labels}>SERBIAN</p>
-      <p className={styles.serbian} lang="sr-Latn">
-        {sentenceSr}
+      <p className={styles.labels}>{t('SERBIAN')}</p>
+      <p className={styles.serbian} lang={t.serbianLang}>
+        {t.serbian(sentenceSr)}
       </p>
-      <p className={[styles.labels, styles.german].join(' ')}>GERMAN</p>
+      <p className={[styles.labels, styles.german].join(' ')}>{t('GERMAN')}</p>
     </>
   );
 }

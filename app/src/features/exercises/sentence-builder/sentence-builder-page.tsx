@@ -114,7 +114,7 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
     <ExerciseFrame
       title={title}
       load={load}
-      emptyText="No sentences ready for this yet — check back once more words have sentences."
+      emptyText={t('No sentences ready for this yet — check back once more words have sentences.')}
       session={round.session}
       said={
         puzzle && round.right !== null
@@ -127,7 +127,7 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
         puzzle && (
           <div className={styles.column}>
             <p className={styles.progress}>
-              {progressText(index, items?.length ?? 0, index - round.correct)}
+              {progressText(index, items?.length ?? 0, index - round.correct, t)}
             </p>
             <BuilderHeader sentenceSr={puzzle.round.sentence.sentenceSr} />
             {answered ? (

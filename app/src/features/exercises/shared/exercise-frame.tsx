@@ -148,16 +148,17 @@ function errorText(error: unknown): string {
 }
 
 /**
- * "3 / 10", and " · 2 wrong" once anything was wrong (English in both languages). `index` is 0-based;
- * `wrong` is index − correct count, or absent where no wrong count is shown.
+ * "3 / 10", and " · 2 wrong" once anything was wrong. `index` is 0-based; `wrong` is index − correct
+ * count, or absent where no wrong count is shown.
  */
 export function ProgressLine({ index, total, wrong }: { index: number; total: number; wrong?: number }) {
-  return <p className={styles.progress}>{progressText(index, total, wrong)}</p>;
+  const t = useT();
+  return <p className={styles.progress}>{progressText(index, total, wrong, t)}</p>;
 }
 
-export function progressText(index: number, total: number, wrong?: number): string {
+export function progressText(index: number, total: number, wrong: number | undefined, t: Translator): string {
   const position = `${index + 1} / ${total}`;
-  return wrong !== undefined && wrong > 0 ? `${position} · ${wrong} wrong` : position;
+  return wrong !== undefined && wrong > 0 ? `${position} · ${t.count('{n} wrong', wrong)}` : position;
 }
 
 /**
@@ -243,12 +244,13 @@ export function CompletionLayout({
 }
 
 /**
- * The title bar's sound switch; "Mute" / "Unmute" in English only. Its label says what a press does, so
- * it carries no pressed state as well (a screen reader would read "Unmute, pressed").
+ * The title bar's sound switch. Its label says what a press does, so it carries no pressed state as
+ * well (a screen reader would read "Unmute, pressed").
  */
 export function MuteButton({ muted, onToggle }: { muted: boolean; onToggle: () => void }) {
+  const t = useT();
   return (
-    <IconButton label={muted ? 'Unmute' : 'Mute'} onClick={onToggle}>
+    <IconButton label={muted ? t('Unmute') : t('Mute')} onClick={onToggle}>
       {muted ? <VolumeX size={24} aria-hidden="true" /> : <Volume2 size={24} aria-hidden="true" />}
     </IconButton>
   );
@@ -272,10 +274,11 @@ export function MuteAndStar({
   );
 }
 
-/** The amber star of the current word; "Star" / "Unstar" in English only, the label alone saying which. */
+/** The amber star of the current word, the label alone saying which way a press goes. */
 export function StarButton({ starred, onToggle }: { starred: boolean; onToggle: () => void }) {
+  const t = useT();
   return (
-    <IconButton label={starred ? 'Unstar' : 'Star'} onClick={onToggle}>
+    <IconButton label={starred ? t('Unstar') : t('Star', undefined, 'action')} onClick={onToggle}>
       <Star
         size={24}
         className={styles.star}

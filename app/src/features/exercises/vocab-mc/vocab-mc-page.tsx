@@ -98,13 +98,13 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
                 <PlayAudioButton onPlay={() => playAudio(word.id)} />
               </span>
             )}
-            <div className={styles.options} lang="sr-Latn">
+            <div className={styles.options} lang={t.serbianLang}>
               {options.map((option, i) => (
                 <OptionButton
                   // By place, not by text: the buttons stay as the words change, and so does the focus.
                   // biome-ignore lint/suspicious/noArrayIndexKey: the place is the option's identity
                   key={i}
-                  text={option}
+                  text={t.serbian(option)}
                   state={optionState(option, picked, word.translation)}
                   shortcut={i + 1}
                   onTap={picked === null ? () => choose(option) : undefined}

@@ -145,10 +145,10 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
               className={[styles.hintSwitch, hintEnabled ? styles.hintOff : styles.hintOn].join(' ')}
               onClick={toggleHint}
             >
-              {hintEnabled ? 'Hint Off' : 'Hint On'}
+              {hintEnabled ? t('Hint Off') : t('Hint On')}
             </button>
-            <p className={styles.translation} lang="sr-Latn">
-              {word.translation}
+            <p className={styles.translation} lang={t.serbianLang}>
+              {t.serbian(word.translation)}
             </p>
             <div className={styles.hintSlot}>
               {hintEnabled && (
@@ -177,7 +177,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
               readOnly={locked}
               aria-invalid={result === false || undefined}
               aria-label={t('The German word')}
-              placeholder={!focused && result === null ? 'Type the German word' : undefined}
+              placeholder={!focused && result === null ? t('Type the German word') : undefined}
               lang="de"
               type="text"
               enterKeyHint="done"

@@ -129,7 +129,7 @@ describe('grammar drill', () => {
     await open('/exercise/pronomen', (state) => {
       state.failCategories = 1;
     });
-    expect((await screen.findByRole('alert')).textContent).toContain('500');
+    expect((await screen.findByRole('alert')).textContent).toContain('The server is busy or down.');
     expect(screen.getByRole('heading', { name: 'Grammar Drill' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('1 / 4')).toBeTruthy();

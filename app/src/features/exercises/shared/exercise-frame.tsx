@@ -1,6 +1,7 @@
 import { RotateCcw, Star, Volume2, VolumeX } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { type Translator, useT } from '../../../l10n/app-localizations';
+import { errorText } from '../../../shared/format/error-text';
 import { useFocusKept } from '../../../shared/hooks/use-focus-kept';
 import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
 import { AnswerMark } from './answer-mark';
@@ -84,7 +85,7 @@ export function ExerciseFrame({
         <div className={styles.page}>
           {bar(false)}
           <main ref={main} tabIndex={-1} className={styles.centred}>
-            <LoadError message={prefix + errorText(load.error)} onRetry={load.retry} />
+            <LoadError message={prefix + errorText(load.error, t)} onRetry={load.retry} />
           </main>
         </div>
       );
@@ -141,10 +142,6 @@ export function verdictWords(t: Translator, right: boolean | null, rightAnswer?:
   if (right) return t('Right.');
   if (rightAnswer === undefined) return t('Wrong.');
   return t('Wrong. The right answer: {answer}.', { answer: rightAnswer });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

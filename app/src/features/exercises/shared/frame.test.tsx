@@ -63,7 +63,7 @@ describe('the exercise frame', () => {
     await open(backend);
     expect(await screen.findByRole('alert')).toHaveProperty(
       'textContent',
-      'Could not load words: The server answered 500 to GET /api/exercise/words',
+      'Could not load words: The server is busy or down. Try again in a moment.',
     );
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Haus')).toBeTruthy();

@@ -37,7 +37,7 @@ function pageTexts(page: Page): Promise<{ text: string; lang: string }[]> {
 
 /** Texts that are the same in every language: names, German, numbers and signs. */
 const NEUTRAL = [
-  /^[\d\s.,:;%/()+\-–—→←▸▾·×✓!?…'"„“]*$/u,
+  /^[\d\s.,:;%/()+\-–—→←▸▾·×✓✗★☆!?…'"„“]*$/u,
   /^Tamarel$/,
   /^(der|die|das|Der Die Das|Richtig!|Falsch!)$/,
   /^(A1|A2|B1|B2|C1)$/,
@@ -47,12 +47,42 @@ const NEUTRAL = [
 ];
 
 const LATIN = /[A-Za-zČĆŽŠĐčćžšđ]/;
+// German cited inside Serbian, which stays as written
+const GERMAN_QUOTED = /„[^“”"]*[“”"]|"[^"]*"|‚[^‘’]*[‘’]/g;
 
 async function showLanguage(page: Page, language: 'en' | 'sr' | 'sr-Cyrl', path: string) {
   await page.evaluate((code) => localStorage.setItem('app_language', code), language);
   await page.reload();
   await expectHome(page);
   if (path !== '/home') await openInApp(page, path);
+}
+
+/** What a screen shows in English and in Serbian: untranslated texts, and Latin left in Cyrillic. */
+function compare(
+  name: string,
+  seen: Record<string, { text: string; lang: string }[]>,
+  untranslated: string[],
+  latinLeft: string[],
+  own: (text: string) => boolean,
+): void {
+  const english = new Set((seen.en ?? []).filter((t) => t.lang === 'en' || t.lang === '').map((t) => t.text));
+  for (const { text, lang } of seen.sr ?? []) {
+    if (!lang.startsWith('sr') || own(text) || NEUTRAL.some((re) => re.test(text))) continue;
+    if (english.has(text)) untranslated.push(`${name}: "${text}"`);
+  }
+  const cyrillic = seen['sr-Cyrl'] ?? [];
+  // A German word of the screen may stand in a Serbian label ("Звјездица: Haus").
+  const germanWords = new Set(
+    cyrillic.filter((t) => t.lang === 'de').flatMap((t) => t.text.split(/[^\p{L}]+/u)),
+  );
+  for (const { text, lang } of cyrillic) {
+    if (lang !== 'sr-Cyrl' || own(text) || NEUTRAL.some((re) => re.test(text))) continue;
+    const left = text
+      .replace(GERMAN_QUOTED, ' ')
+      .split(/[^\p{L}]+/u)
+      .filter((w) => LATIN.test(w) && !germanWords.has(w));
+    if (left.length > 0) latinLeft.push(`${name}: "${text}"`);
+  }
 }
 
 interface Screen {
@@ -70,10 +100,31 @@ test.describe('the interface in Serbian, in Latin and in Cyrillic', () => {
     request,
   }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'one walk is enough; the phone is the narrow one');
-    const { token } = await signUp(page, request, testInfo);
+    const untranslated: string[] = [];
+    const latinLeft: string[] = [];
+    // The pages before signing in, in each language
+    for (const path of ['/login', '/register']) {
+      const seen: Record<string, { text: string; lang: string }[]> = {};
+      for (const language of ['en', 'sr', 'sr-Cyrl'] as const) {
+        await page.goto(path);
+        await page.evaluate((code) => localStorage.setItem('app_language', code), language);
+        await page.reload();
+        await expect(page.locator('html')).toHaveAttribute('lang', language === 'sr' ? 'sr-Latn' : language);
+        await expect(page.getByRole('button').first()).toBeVisible();
+        seen[language] = await pageTexts(page);
+      }
+      compare(path, seen, untranslated, latinLeft, () => false);
+    }
+    await page.evaluate(() => localStorage.removeItem('app_language'));
+    const { token, username } = await signUp(page, request, testInfo);
+    const own = (text: string) => text === username;
     const { level, leaves } = await levelA1(request, token);
     await api(request, token, `/api/groups/${level.id}/mine`, {});
-    await api(request, token, '/api/stats/exercise', { exercise: 'derdiedas', seconds: 95 });
+    const logged = await request.post('/api/stats/exercise', {
+      headers: { authorization: `Bearer ${token}` },
+      data: { exercise_type: 'derdiedas', duration_seconds: 95 },
+    });
+    expect(logged.ok()).toBe(true);
     const group =
       leaves
         .filter((g: GroupJson) => g.noun_count >= 4 && g.adj_sentence_count > 0)
@@ -100,8 +151,6 @@ test.describe('the interface in Serbian, in Latin and in Cyrillic', () => {
       ].map((route) => ({ name: route, path: `/exercise/${route}?group=${group.id}`, ready: main })),
     ];
 
-    const untranslated: string[] = [];
-    const latinLeft: string[] = [];
     for (const screen of screens) {
       const seen: Record<string, { text: string; lang: string }[]> = {};
       for (const language of ['en', 'sr', 'sr-Cyrl'] as const) {
@@ -111,17 +160,7 @@ test.describe('the interface in Serbian, in Latin and in Cyrillic', () => {
         await page.waitForLoadState('networkidle');
         seen[language] = await pageTexts(page);
       }
-      const english = new Set(
-        (seen.en ?? []).filter((t) => t.lang === 'en' || t.lang === '').map((t) => t.text),
-      );
-      for (const { text, lang } of seen.sr ?? []) {
-        if (!lang.startsWith('sr') || NEUTRAL.some((re) => re.test(text))) continue;
-        if (english.has(text)) untranslated.push(`${screen.name}: "${text}"`);
-      }
-      for (const { text, lang } of seen['sr-Cyrl'] ?? []) {
-        if (lang !== 'sr-Cyrl' || NEUTRAL.some((re) => re.test(text))) continue;
-        if (LATIN.test(text)) latinLeft.push(`${screen.name}: "${text}"`);
-      }
+      compare(screen.name, seen, untranslated, latinLeft, own);
     }
     expect(untranslated, 'texts shown in English with Serbian chosen').toEqual([]);
     expect(latinLeft, 'Latin letters left with Cyrillic chosen').toEqual([]);

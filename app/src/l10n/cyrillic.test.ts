@@ -15,6 +15,8 @@ describe('toCyrillic', () => {
     // German in quotes stays German, with its quotes
     ['„in der Stadt“ – dativ (gdje?)', '„in der Stadt“ – датив (гдје?)'],
     ['glagol "gehen" i ‚kommen‘', 'глагол "gehen" и ‚kommen‘'],
+    // Serbian is cited in »…«, which is transliterated like the rest
+    ['„in der Küche“ – dativ, jer pitamo »gdje?«', '„in der Küche“ – датив, јер питамо »гдје?«'],
     // a word with letters Serbian lacks is foreign; listed words stay Latin
     ['Pošalji poruku na WhatsApp ili e-mail', 'Пошаљи поруку на WhatsApp или e-mail'],
     ['Müller i Schwarz', 'Müller и Schwarz'],

@@ -265,4 +265,9 @@ export const sr: TextTable = {
   // Counts and figures
   '{n} wrong': { one: '{n} greška', few: '{n} greške', other: '{n} grešaka' },
   ' at 100%': ' na 100%',
+
+  // The standard controls' own labels
+  Close: 'Zatvori',
+  Loading: 'Učitavanje',
+  Clear: 'Obriši',
 };

@@ -129,6 +129,11 @@ export interface CheckResult {
 const wordKey = (w: Pick<WordRecord, 'article' | 'word' | 'type'>) =>
   `${w.article ?? ''}|${w.word}|${w.type}`;
 
+/** The texts inside the quotes that mark German: „…“, "…" and ‚…‘. */
+function germanQuoted(text: string): string[] {
+  return [...text.matchAll(/„([^“”"]*)[“”"]|"([^"]*)"|‚([^‘’]*)[‘’]/g)].map((m) => m[1] ?? m[2] ?? m[3] ?? '');
+}
+
 /** German words a Serbian note or explanation may cite without quotes: those of its own record. */
 function germanWordsOf(...texts: (string | undefined)[]): Set<string> {
   const set = new Set<string>();
@@ -224,6 +229,19 @@ export function runCheck(input: CheckInput): CheckResult {
     const germanOutside = serbianWords(text).filter((w) => german(w) && !isSerbianWord(w));
     for (const w of new Set(germanOutside))
       cyrillicProblems.push(`German "${w}" outside quotes would be written in Cyrillic: put it in „…“`);
+    // „…“ is for German, which the Cyrillic interface leaves in Latin: Serbian cited there would stay
+    // Latin too, so Serbian is cited in »…«.
+    for (const quoted of germanQuoted(text)) {
+      const words = quoted.match(/[\p{L}\p{M}]+/gu) ?? [];
+      const serbianOnly =
+        words.length > 0 &&
+        // "ver-", "-en": German affixes being explained
+        !/^-|-$/.test(quoted.trim()) &&
+        words.every((w) => isSerbianWord(w) && !cited.has(w.toLowerCase())) &&
+        (/[čćšžđ]/i.test(quoted) || !words.some((w) => genders.germanWord(w)));
+      if (serbianOnly)
+        cyrillicProblems.push(`Serbian „${quoted}“ in German quotes would stay in Latin: cite it in »…«`);
+    }
     if (cyrillicProblems.length)
       problems.push({ file, entry, message: `${field}, in Cyrillic: ${cyrillicProblems.join('; ')}` });
     // a Cyrillic word is reported above already

@@ -132,7 +132,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
             <p className={styles.serbian} lang={t.serbianLang}>
               {t.serbian(current.sentenceSr)}
             </p>
-            <div className={styles.options}>
+            <div className={styles.options} lang="de">
               {options.map((option, i) => (
                 <OptionButton
                   // By place: the buttons stay from item to item, and so does the keyboard focus.

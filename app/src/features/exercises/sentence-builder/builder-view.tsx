@@ -6,7 +6,7 @@ import styles from './builder-view.module.css';
 export function SentenceArea({ puzzle, onClear }: { puzzle: Puzzle; onClear: (tokenIndex: number) => void }) {
   const t = useT();
   return (
-    <div className={styles.sentence}>
+    <div className={styles.sentence} lang="de">
       {puzzle.round.tokens.map((token, i) => {
         const slot = puzzle.slots.find((s) => s.tokenIndex === i);
         if (slot === undefined) {
@@ -50,7 +50,7 @@ export function ChipRow({
   onPick: (index: number) => void;
 }) {
   return (
-    <ul className={styles.chips}>
+    <ul className={styles.chips} lang="de">
       {chips.map((chip, i) => {
         const off = locked || chip.used;
         return (

@@ -89,7 +89,7 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
         word && (
           <div className={styles.item}>
             <ProgressLine index={index} total={words?.length ?? 0} wrong={index - round.correct} />
-            <p className={styles.label}>GERMAN</p>
+            <p className={styles.label}>{t('GERMAN')}</p>
             <FitLine className={styles.word}>
               <span lang="de">{word.article ? `${word.article} ${word.word}` : word.word}</span>
             </FitLine>

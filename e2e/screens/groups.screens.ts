@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, uniqueName } from '../fixtures';
-import { applyLook, inLook, looks, shoot } from './looks';
+import { applyLook, catalogueText, inLook, looks, shoot } from './looks';
 
 interface CatalogueGroup {
   id: number;
@@ -66,8 +66,8 @@ for (const look of looks) {
 
     await page
       .getByRole('listitem')
-      .filter({ has: page.getByRole('heading', { name: subgroup, exact: true }) })
-      .getByRole('button', { name: /^\d+ (words|riječi)$/ })
+      .filter({ has: page.getByRole('heading', { name: catalogueText(look, subgroup), exact: true }) })
+      .getByRole('button', { name: /^\d+ (words?|riječi?|ријечи?)$/ })
       .click();
     await expect(page).toHaveURL(/\/groups\/\d+$/);
     await expect(page.getByRole('table')).toBeVisible();

@@ -20,6 +20,11 @@ export const looks: readonly Look[] = [
   { theme: 'dark', language: 'sr-Cyrl' },
 ];
 
+/** A Serbian text of the catalogue as the look shows it. */
+export function catalogueText(look: Look, serbian: string): string {
+  return look.language === 'sr-Cyrl' ? toCyrillic(serbian) : serbian;
+}
+
 /** A text of the look's language, from its English and its Serbian (Latin) form. */
 export function inLook(look: Look, english: string, serbian: string): string {
   if (look.language === 'en') return english;

@@ -23,6 +23,8 @@ describe('toCyrillic', () => {
     // an ending after a blank and a hyphen is German being explained; a hyphen inside a word is not
     ['pridjevi na -en i (-er)', 'придјеви на -en и (-er)'],
     ['crno-bijeli', 'црно-бијели'],
+    // a level name or another code joined to digits stays as written
+    ['Nivo A1 i B2', 'Ниво A1 и B2'],
     // digits, punctuation and a stray quote mark are left alone
     ['12 sati: „ne', '12 сати: „не'],
   ])('%s → %s', (latin, cyrillic) => {

@@ -96,7 +96,14 @@ function word(latin: string): string {
 }
 
 function plain(text: string): string {
-  return text.replace(WORD, (w: string, offset: number) => (isEnding(text, offset) ? w : word(w)));
+  return text.replace(WORD, (w: string, offset: number) =>
+    isEnding(text, offset) || nextToDigit(text, offset, w.length) ? w : word(w),
+  );
+}
+
+/** "A1", "B2", "3D": letters joined to digits are a code, not a Serbian word. */
+function nextToDigit(text: string, offset: number, length: number): boolean {
+  return /\d/.test(text.charAt(offset - 1)) || /\d/.test(text.charAt(offset + length));
 }
 
 /** "-en" after a blank is a German ending being explained ("pridjevi na -en"), not a Serbian word. */

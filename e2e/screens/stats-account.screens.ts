@@ -42,7 +42,7 @@ for (const look of looks) {
     await openInApp(page, '/account');
     await page
       .locator('button')
-      .filter({ hasText: /^(Log out|Odjavi se)$/ })
+      .filter({ hasText: /^(Log out|Odjavi se|Одјави се)$/ })
       .click();
     await expect(page).toHaveURL(/\/login$/);
     const guest = (await (await request.post('/api/auth/guest')).json()) as Record<string, string>;
@@ -52,7 +52,7 @@ for (const look of looks) {
     await shoot(page, 'account-guest', look);
     await page
       .locator('button')
-      .filter({ hasText: /Sign up free|Registruj se besplatno/ })
+      .filter({ hasText: /Sign up free|Registruj se besplatno|Региструј се бесплатно/ })
       .click();
     await expect(page).toHaveURL(/\/register$/);
     await shoot(page, 'register-guest', look);

@@ -79,12 +79,12 @@ test.describe('exercise screens', () => {
       await expect(options.first()).toBeVisible();
       await shoot(page, 'vocab-mc', look);
       await options.first().click();
-      const disclosure = page.getByRole('button', { name: /example sentence/ });
+      const disclosure = page.getByRole('button', { name: /example sentence|primjer|примјер/ });
       if (await disclosure.count()) await disclosure.click();
       await shoot(page, 'vocab-mc-answered', look);
 
       await openInApp(page, `/exercise/type?group=${group}`);
-      await page.getByRole('button', { name: 'Hint On' }).click();
+      await page.getByRole('button', { name: name(look, ['Hint On', 'Uključi nagovještaj']) }).click();
       await shoot(page, 'vocab-type', look);
       await page.getByRole('textbox').fill('Falsch');
       await page.getByRole('textbox').press('Enter');

@@ -129,9 +129,21 @@ export interface CheckResult {
 const wordKey = (w: Pick<WordRecord, 'article' | 'word' | 'type'>) =>
   `${w.article ?? ''}|${w.word}|${w.type}`;
 
+/**
+ * Short German words that the Serbian spell checker also takes ("er" as an abbreviation): cited from
+ * their record's German, they are German.
+ */
+const GERMAN_SMALL = new Set(
+  'er es sie ich du wir ihr man den dem der die das des ein eine einen einem einer mir dir mich dich uns euch ihm ihn ihnen sich'.split(
+    ' ',
+  ),
+);
+
 /** The texts inside the quotes that mark German: „…“, "…" and ‚…‘. */
 function germanQuoted(text: string): string[] {
-  return [...text.matchAll(/„([^“”"]*)[“”"]|"([^"]*)"|‚([^‘’]*)[‘’]/g)].map((m) => m[1] ?? m[2] ?? m[3] ?? '');
+  return [...text.matchAll(/„([^“”"]*)[“”"]|"([^"]*)"|‚([^‘’]*)[‘’]/g)].map(
+    (m) => m[1] ?? m[2] ?? m[3] ?? '',
+  );
 }
 
 /** German words a Serbian note or explanation may cite without quotes: those of its own record. */
@@ -226,7 +238,10 @@ export function runCheck(input: CheckInput): CheckResult {
         : /^\p{Lu}/u.test(w) && cited.has(w.toLowerCase());
     // The Cyrillic interface transliterates this text: what would come out wrong is reported here.
     const cyrillicProblems = transliterationProblems(text);
-    const germanOutside = serbianWords(text).filter((w) => german(w) && !isSerbianWord(w));
+    const germanOutside = serbianWords(text).filter(
+      (w) =>
+        german(w) && (!isSerbianWord(w) || (cited.has(w.toLowerCase()) && GERMAN_SMALL.has(w.toLowerCase()))),
+    );
     for (const w of new Set(germanOutside))
       cyrillicProblems.push(`German "${w}" outside quotes would be written in Cyrillic: put it in „…“`);
     // „…“ is for German, which the Cyrillic interface leaves in Latin: Serbian cited there would stay

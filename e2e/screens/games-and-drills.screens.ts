@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, uniqueName } from '../fixtures';
+import { expect, expectHome, test, uniqueName } from '../fixtures';
 import { applyLook, inLook, looks, openInApp, shoot } from './looks';
 
 async function seriousViolations(page: Page) {
@@ -39,7 +39,8 @@ for (const l of looks) {
     await expect(page).toHaveURL(/\/home$/);
     await applyLook(page, l);
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    // The home screen drawn: a link opened before the session is restored lands on the start page.
+    await expectHome(page);
 
     const house = id('Kuća i stan');
     await openInApp(page, `/exercise/match?group=${house}`);

@@ -20,6 +20,7 @@ describe('toCyrillic', () => {
     // a word with letters Serbian lacks is foreign; listed words stay Latin
     ['Pošalji poruku na WhatsApp ili e-mail', 'Пошаљи поруку на WhatsApp или e-mail'],
     ['Müller i Schwarz', 'Müller и Schwarz'],
+    ['Der Die Das i Spajanje', 'Der Die Das и Спајање'],
     // an ending after a blank and a hyphen is German being explained; a hyphen inside a word is not
     ['pridjevi na -en i (-er)', 'придјеви на -en и (-er)'],
     ['crno-bijeli', 'црно-бијели'],

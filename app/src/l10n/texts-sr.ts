@@ -118,11 +118,12 @@ export const sr: TextTable = {
   'days in a row': { one: 'dan zaredom', few: 'dana zaredom', other: 'dana zaredom' },
   'Practice per day: {total} in all, most on {date} ({most})':
     'Vježbanje po danima: ukupno {total}, najviše {date} ({most})',
-  '{s}s': '{s} s',
-  '{m}m {s}s': '{m} min {s} s',
-  '{h}h {m}m': '{h} h {m} min',
-  '{m}m': '{m} min',
-  '{h}h': '{h} h',
+  // A number and its unit never part at the end of a line.
+  '{s}s': '{s}\u00a0s',
+  '{m}m {s}s': '{m}\u00a0min {s}\u00a0s',
+  '{h}h {m}m': '{h}\u00a0h {m}\u00a0min',
+  '{m}m': '{m}\u00a0min',
+  '{h}h': '{h}\u00a0h',
   '{day}.{month}': '{day}.{month}.',
 
   // Exercise names, as the statistics and the chips show them

@@ -11,7 +11,11 @@ let keys = 0;
 const freshKey = () => `device-key-${String(++keys).padStart(8, '0')}-${Date.now()}`;
 
 async function pronomenId(app: TestApp['app']): Promise<number> {
-  const row = await app.db.kysely.selectFrom('pronomen_items').select('id').limit(1).executeTakeFirstOrThrow();
+  const row = await app.db.kysely
+    .selectFrom('pronomen_items')
+    .select('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -49,7 +53,13 @@ const reports = [
     payload: { correct: true },
     status: 200,
     applied: async (t: TestApp, user: number) =>
-      (await t.app.db.kysely.selectFrom('user_pronomen').select('answers').where('user_id', '=', user).execute())
+      (
+        await t.app.db.kysely
+          .selectFrom('user_pronomen')
+          .select('answers')
+          .where('user_id', '=', user)
+          .execute()
+      )
         .map((r) => r.answers)
         .reduce((a, b) => a + b, 0),
   },
@@ -59,8 +69,13 @@ const reports = [
     payload: { duration_seconds: 120 },
     status: 204,
     applied: async (t: TestApp, user: number) =>
-      (await t.app.db.kysely.selectFrom('session_logs').select('seconds').where('user_id', '=', user).execute())
-        .length,
+      (
+        await t.app.db.kysely
+          .selectFrom('session_logs')
+          .select('seconds')
+          .where('user_id', '=', user)
+          .execute()
+      ).length,
   },
   {
     name: 'exercise time',
@@ -68,8 +83,13 @@ const reports = [
     payload: { exercise_type: 'derdiedas', duration_seconds: 60 },
     status: 204,
     applied: async (t: TestApp, user: number) =>
-      (await t.app.db.kysely.selectFrom('exercise_logs').select('seconds').where('user_id', '=', user).execute())
-        .length,
+      (
+        await t.app.db.kysely
+          .selectFrom('exercise_logs')
+          .select('seconds')
+          .where('user_id', '=', user)
+          .execute()
+      ).length,
   },
 ];
 
@@ -80,7 +100,13 @@ describe('reports with an idempotency key', () => {
     const url = await report.url(t);
     const key = freshKey();
     const send = (k = key) =>
-      t.call({ method: 'POST', url, token: u.token, payload: report.payload, headers: { 'idempotency-key': k } });
+      t.call({
+        method: 'POST',
+        url,
+        token: u.token,
+        payload: report.payload,
+        headers: { 'idempotency-key': k },
+      });
     const first = await send();
     expect(first.status).toBe(report.status);
     // Sent again after a lost answer, and several times at once (two tabs, a resend during a slow answer).
@@ -149,7 +175,13 @@ describe('reports with an idempotency key', () => {
     const url = `/api/exercise/${wordId(t.app, 'Mutter')}`;
     const old = freshKey();
     const send = (k: string) =>
-      t.call({ method: 'POST', url, token: u.token, payload: { correct: true }, headers: { 'idempotency-key': k } });
+      t.call({
+        method: 'POST',
+        url,
+        token: u.token,
+        payload: { correct: true },
+        headers: { 'idempotency-key': k },
+      });
     await send(old);
     t.clock.advance((IDEMPOTENCY_RETENTION_DAYS - 1) * DAY);
     u.token = (await t.app.auth.issueTokens(u.id)).accessToken;
@@ -201,7 +233,11 @@ describe('reports sent late', () => {
 
   it.each([
     ['in the future', () => Date.parse('2026-03-20T00:00:00Z'), Date.parse('2026-03-15T18:00:00Z')],
-    ['before the account existed', () => Date.parse('2025-01-01T00:00:00Z'), Date.parse('2026-03-10T08:00:00Z')],
+    [
+      'before the account existed',
+      () => Date.parse('2025-01-01T00:00:00Z'),
+      Date.parse('2026-03-10T08:00:00Z'),
+    ],
   ])('bounds a moment %s to the account\u2019s life', async (_name, given, counted) => {
     const clock = testClock('2026-03-10T08:00:00Z');
     t = await buildTestApp({ clock });
@@ -216,9 +252,15 @@ describe('reports sent late', () => {
       token: u.token,
       payload: { duration_seconds: 30, logged_at: given() },
     });
-    const card = await t.app.db.kysely.selectFrom('review_cards').select('last_review').executeTakeFirstOrThrow();
+    const card = await t.app.db.kysely
+      .selectFrom('review_cards')
+      .select('last_review')
+      .executeTakeFirstOrThrow();
     expect(Number(card.last_review)).toBe(counted);
-    const log = await t.app.db.kysely.selectFrom('session_logs').select('logged_at').executeTakeFirstOrThrow();
+    const log = await t.app.db.kysely
+      .selectFrom('session_logs')
+      .select('logged_at')
+      .executeTakeFirstOrThrow();
     expect(Number(log.logged_at)).toBe(counted);
   });
 
@@ -254,13 +296,23 @@ describe('reports sent late', () => {
     const yesterday = Date.parse('2026-03-09T20:00:00Z');
     const send = (url: string, payload: object) =>
       t.call({ method: 'POST', url, token: u.token, payload, headers: { 'idempotency-key': freshKey() } });
-    expect((await send('/api/stats/session', { duration_seconds: 500, logged_at: yesterday })).status).toBe(400);
-    expect((await send('/api/stats/session', { duration_seconds: 400, logged_at: yesterday })).status).toBe(204);
+    expect((await send('/api/stats/session', { duration_seconds: 500, logged_at: yesterday })).status).toBe(
+      400,
+    );
+    expect((await send('/api/stats/session', { duration_seconds: 400, logged_at: yesterday })).status).toBe(
+      204,
+    );
     const exercise = { exercise_type: 'match', duration_seconds: 90, logged_at: yesterday };
     expect((await send('/api/stats/exercise', exercise)).status).toBe(204);
     const days = (await t.call({ method: 'GET', url: '/api/stats/daily?days=2', token: u.token })).body.daily;
     expect(days).toEqual([
-      { date: '2026-03-09', total_seconds: 86_400, session_seconds: 86_400, exercise_seconds: 90, exercises: { match: 90 } },
+      {
+        date: '2026-03-09',
+        total_seconds: 86_400,
+        session_seconds: 86_400,
+        exercise_seconds: 90,
+        exercises: { match: 90 },
+      },
       { date: '2026-03-10', total_seconds: 0, session_seconds: 0, exercise_seconds: 0, exercises: {} },
     ]);
   });

@@ -106,7 +106,12 @@ export function createStatsRepository({ db, timeZone, now }: { db: Db; timeZone:
       return log(userId, 'session', null, seconds, options);
     },
 
-    logExercise(userId: number, exerciseType: string, seconds: number, options: LogOptions = {}): Promise<void> {
+    logExercise(
+      userId: number,
+      exerciseType: string,
+      seconds: number,
+      options: LogOptions = {},
+    ): Promise<void> {
       return log(userId, 'exercise', exerciseType, seconds, options);
     },
 

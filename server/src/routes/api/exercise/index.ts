@@ -125,8 +125,10 @@ export default async function exerciseRoutes(instance: FastifyInstance) {
   const answered = { 200: answerResult };
   const headers = idempotencyHeaders;
 
-  app.post('/:id', { schema: { params: idParams, headers, body: answerBody, response: answered } }, (request) =>
-    answer(request, request.userId, request.params.id, 'derdiedas', request.body),
+  app.post(
+    '/:id',
+    { schema: { params: idParams, headers, body: answerBody, response: answered } },
+    (request) => answer(request, request.userId, request.params.id, 'derdiedas', request.body),
   );
   app.post(
     '/vocab/:id',

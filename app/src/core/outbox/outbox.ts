@@ -180,9 +180,9 @@ export class Outbox {
     this.cancelRetry();
   }
 
-  /** Whatever is in flight settles first; then every item a drain could send has been tried. */
-  get idle(): Promise<void> {
-    return this.running ?? Promise.resolve();
+  /** Whether a drain is under way (or waiting for another tab's). */
+  get sending(): boolean {
+    return this.running !== null;
   }
 
   private drain(): Promise<void> {
@@ -203,6 +203,11 @@ export class Outbox {
       .catch(() => this.retryLater())
       .finally(() => {
         this.running = null;
+        // Asked again after this drain had looked (a user signed in, an item added): one more look.
+        if (this.again && this.retryTimer === null && !this.closed) {
+          this.again = false;
+          void this.drain();
+        }
       });
     return this.running;
   }

@@ -64,6 +64,10 @@ describe('the route table', () => {
     // A route whose path is only `string` (an inline createRoute in the table) would let any text pass.
     expectTypeOf<string>().not.toExtend<keyof AppRouter['routesByPath']>();
     expectTypeOf<'/login'>().toExtend<keyof AppRouter['routesByPath']>();
+    // The exercises' routes come from their definitions and keep their paths all the same.
+    expectTypeOf<'/exercise/triple-match'>().toExtend<keyof AppRouter['routesByPath']>();
+    expectTypeOf<'/exercise/pronomen'>().toExtend<keyof AppRouter['routesByPath']>();
+    expectTypeOf<'/exercise/nonexistent'>().not.toExtend<keyof AppRouter['routesByPath']>();
   });
 });
 

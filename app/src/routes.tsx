@@ -15,6 +15,8 @@ import {
 } from '@tanstack/react-router';
 import { Link2Off } from 'lucide-react';
 import type { ComponentType, ReactElement } from 'react';
+import type { AnyExerciseDefinition, ExerciseDefinition } from './core/exercise/exercise-definition';
+import { ExerciseListContext } from './core/exercise/exercise-definition';
 import { parseSearch, redirectFor, stringifySearch } from './core/router/app-router';
 import type { RouterContext, RoutesFactory } from './core/router/router-slot';
 import {
@@ -24,6 +26,7 @@ import {
   WordSelection,
 } from './core/router/word-selection';
 import { LoginPage } from './features/auth/login-page';
+import { EXERCISES } from './features/exercises/exercise-list';
 import { useTr } from './l10n/app-localizations';
 import { Button } from './shared/ui';
 import { MessagePage } from './shared/ui/message-page';
@@ -88,9 +91,11 @@ export const rootRoute = createRootRouteWithContext<RouterContext>()({
     return undefined;
   },
   component: () => (
-    <TimerOverlay>
-      <Outlet />
-    </TimerOverlay>
+    <ExerciseListContext.Provider value={EXERCISES}>
+      <TimerOverlay>
+        <Outlet />
+      </TimerOverlay>
+    </ExerciseListContext.Provider>
   ),
 });
 
@@ -204,6 +209,25 @@ export function pageRoute<TPath extends string>(path: TPath, Page: RouteComponen
   return createRoute({ getParentRoute: () => rootRoute, path, component: Page });
 }
 
+/** The route of one exercise, by what its page reads from the link; its path stays literal. */
+type ExerciseRoute<D> =
+  D extends ExerciseDefinition<string, infer P, 'selection'>
+    ? ReturnType<typeof selectionRoute<P>>
+    : D extends ExerciseDefinition<string, infer P, 'drill'>
+      ? ReturnType<typeof pronomenRoute<P>>
+      : never;
+
+function exerciseRoute(definition: AnyExerciseDefinition) {
+  return definition.route === 'selection'
+    ? selectionRoute(definition.path, definition.page)
+    : pronomenRoute(definition.path, definition.page);
+}
+
+/** One route per exercise of the list, each typed by its own definition. */
+function exerciseRoutes<const T extends readonly AnyExerciseDefinition[]>(list: T) {
+  return list.map(exerciseRoute) as unknown as { [K in keyof T]: ExerciseRoute<T[K]> };
+}
+
 const indexRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/',
@@ -245,65 +269,7 @@ export const routeTree = rootRoute.addChildren([
     '/groups/$id',
     lazyRouteComponent(() => import('./features/group-detail/group-detail-page'), 'GroupDetailPage'),
   ),
-  selectionRoute(
-    '/exercise/derdiedas',
-    lazyRouteComponent(() => import('./features/exercises/derdiedas/derdiedas-page'), 'DerdiedasPage'),
-  ),
-  selectionRoute(
-    '/exercise/mc',
-    lazyRouteComponent(() => import('./features/exercises/vocab-mc/vocab-mc-page'), 'VocabMcPage'),
-  ),
-  selectionRoute(
-    '/exercise/type',
-    lazyRouteComponent(() => import('./features/exercises/vocab-type/vocab-type-page'), 'VocabTypePage'),
-  ),
-  selectionRoute(
-    '/exercise/learn',
-    lazyRouteComponent(() => import('./features/exercises/learn/learn-page'), 'LearnPage'),
-  ),
-  selectionRoute(
-    '/exercise/translate',
-    lazyRouteComponent(
-      () => import('./features/exercises/translate-select/translate-select-page'),
-      'TranslateSelectPage',
-    ),
-  ),
-  selectionRoute(
-    '/exercise/builder-select',
-    lazyRouteComponent(
-      () => import('./features/exercises/builder-select/builder-select-page'),
-      'BuilderSelectPage',
-    ),
-  ),
-  selectionRoute(
-    '/exercise/adj-cloze',
-    lazyRouteComponent(() => import('./features/exercises/adj-cloze/adj-cloze-page'), 'AdjClozePage'),
-  ),
-  selectionRoute(
-    '/exercise/match',
-    lazyRouteComponent(() => import('./features/exercises/match/match-page'), 'MatchPage'),
-  ),
-  selectionRoute(
-    '/exercise/triple-match',
-    lazyRouteComponent(
-      () => import('./features/exercises/triple-match/triple-match-page'),
-      'TripleMatchPage',
-    ),
-  ),
-  selectionRoute(
-    '/exercise/builder',
-    lazyRouteComponent(
-      () => import('./features/exercises/sentence-builder/sentence-builder-page'),
-      'SentenceBuilderPage',
-    ),
-  ),
-  pronomenRoute(
-    '/exercise/pronomen',
-    lazyRouteComponent(
-      () => import('./features/exercises/pronomen/pronomen-exercise-page'),
-      'PronomenExercisePage',
-    ),
-  ),
+  ...exerciseRoutes(EXERCISES),
 ]);
 
 /** How every router of the app reads and writes its URLs, and what it shows when a page cannot be built. */

@@ -2,9 +2,17 @@
 // any problem. --verbose also lists the nouns whose gender no source settles, for a person to review.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { loadCatalogue } from './content/catalogue.js';
-import { type CheckResult, type GenderOverride, pct, runCheck, THRESHOLDS } from './content/check.js';
+import { loadCatalogue, WORD_TYPES } from './content/catalogue.js';
+import {
+  type CheckResult,
+  FUNCTION_WORDS,
+  type GenderOverride,
+  pct,
+  runCheck,
+  THRESHOLDS,
+} from './content/check.js';
 import { loadGenderSources, MissingDictionaryError } from './content/genders.js';
+import { makeJatCheck } from './content/jat.js';
 import { buildPhraseIndex, type PhraseEntry } from './content/phrasing.js';
 import {
   buildRejectIndex,
@@ -35,12 +43,16 @@ function main(): number {
   const allowWords = Object.entries(allow).flatMap(([k, v]) =>
     k.startsWith('_') || !Array.isArray(v) ? [] : v,
   );
+  const allowed = new Set(allowWords.map((w) => w.toLowerCase()));
+  const jat = makeJatCheck();
   const result = runCheck({
     catalogue: loadCatalogue(seedDir),
     genders,
     isSerbianWord: makeSerbianSpeller(loadSerbianDictionary(), allowWords),
     rejects: buildRejectIndex(readList<Record<string, RejectEntry>>('croatian-reject.json')),
     ekavian: buildRejectIndex(readList<Record<string, RejectEntry>>('ekavian-reject.json')),
+    // a reviewed word of the allow list is right as it stands
+    jat: (w) => (allowed.has(w.toLowerCase()) ? null : jat.counterpart(w)),
     overrides: readList<GenderOverride[]>('gender-overrides.json'),
     phrasings: (() => {
       const list =
@@ -53,6 +65,7 @@ function main(): number {
       ),
     ),
   });
+  jat.save();
   report(result);
   if (process.argv.includes('--verbose')) {
     console.log(`\nNouns the sources give several genders (${result.counts.ambiguousNouns.length}):`);
@@ -86,6 +99,16 @@ function report({ problems, warnings, counts: c, shortfalls }: CheckResult): voi
 
   const rows: [string, string, string][] = [
     ['distinct words (article+word+type)', String(c.distinctWords), `≥ ${THRESHOLDS.distinctWords}`],
+    ['distinct words over A1–B1', String(c.distinctWordsA1toB1), `≥ ${THRESHOLDS.distinctWordsA1toB1}`],
+    ...(c.perLevel.B2
+      ? [
+          ['distinct words in B2', String(c.distinctWordsB2), `≥ ${THRESHOLDS.distinctWordsB2}`] as [
+            string,
+            string,
+            string,
+          ],
+        ]
+      : []),
     ...Object.entries(c.perLevel).map(
       ([level, l]) =>
         [
@@ -135,8 +158,8 @@ function report({ problems, warnings, counts: c, shortfalls }: CheckResult): voi
       '',
     ],
     [
-      'Serbian genders of nouns: m / ž / s (by a listed exception)',
-      `${c.serbianGenders.m} / ${c.serbianGenders.ž} / ${c.serbianGenders.s} (${c.serbianGenderExceptions})`,
+      'Serbian genders of nouns: m / ž / s / m/ž (by a listed exception)',
+      `${c.serbianGenders.m} / ${c.serbianGenders.ž} / ${c.serbianGenders.s} / ${c.serbianGenders['m/ž']} (${c.serbianGenderExceptions})`,
       '',
     ],
   ];
@@ -144,10 +167,31 @@ function report({ problems, warnings, counts: c, shortfalls }: CheckResult): voi
   const w1 = Math.max(...rows.map((r) => r[1].length));
   console.log('Content');
   for (const [a, b, t] of rows) console.log(`  ${a.padEnd(w0)}  ${b.padStart(w1)}  ${t}`);
+  typeTable(c);
   if (shortfalls.length) {
     console.log('\nBelow the minimum:');
     for (const s of shortfalls) console.log(`  - ${s}`);
   }
+}
+
+/** Distinct words per level and type, with the function-word minimums beside the counts (n/min). */
+function typeTable(c: CheckResult['counts']): void {
+  const heads = WORD_TYPES.map((t) => (t === 'interjection' ? 'interj.' : t));
+  const rows = Object.entries(c.perLevel).map(([level, l]) => [
+    level,
+    ...WORD_TYPES.map((t) => {
+      const min = (FUNCTION_WORDS as Record<string, Record<string, number>>)[level]?.[t];
+      return min === undefined ? String(l.types[t]) : `${l.types[t]}/${min}`;
+    }),
+  ]);
+  const widths = ['level', ...heads].map((h, i) =>
+    Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)),
+  );
+  const line = (cells: string[]) =>
+    `  ${cells.map((x, i) => (i === 0 ? x.padEnd(widths[i] ?? 0) : x.padStart(widths[i] ?? 0))).join('  ')}`;
+  console.log('\nDistinct words by type (function words: count/minimum)');
+  console.log(line(['level', ...heads]));
+  for (const r of rows) console.log(line(r));
 }
 
 process.exitCode = main();

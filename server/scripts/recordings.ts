@@ -10,8 +10,10 @@ import {
   DEFAULT_TOOLS,
   missingTools,
   planRecordings,
+  readRendered,
   renderAll,
   renderRecording,
+  writeRendered,
 } from './content/recording-jobs.js';
 
 function parseArgs(argv: string[]): { force: boolean; limit?: number } {
@@ -56,6 +58,7 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  const rendered = readRendered(settings.audioDir);
   // The catalogue in use (SQLite or PostgreSQL), retired items left out.
   const db = openDatabase(databaseTarget(settings));
   const jobs = await (async () => {
@@ -81,7 +84,7 @@ async function main(): Promise<number> {
           .orderBy('id')
           .execute(),
       };
-      return planRecordings(catalogue, settings.audioDir, options);
+      return planRecordings(catalogue, settings.audioDir, options, rendered);
     } finally {
       await db.close();
     }
@@ -99,7 +102,8 @@ async function main(): Promise<number> {
       jobs,
       (job) => renderRecording(job, DEFAULT_TOOLS, tmpDir),
       parallel,
-      (done) => {
+      (done, job, error) => {
+        if (!error) rendered[path.relative(settings.audioDir, job.file).split(path.sep).join('/')] = job.text;
         if (done % 200 === 0 || done === jobs.length) console.log(`  ${done} / ${jobs.length}`);
       },
     );
@@ -110,6 +114,7 @@ async function main(): Promise<number> {
     );
     return failures.length ? 1 : 0;
   } finally {
+    writeRendered(settings.audioDir, rendered);
     rmSync(tmpDir, { recursive: true, force: true });
   }
 }

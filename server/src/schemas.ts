@@ -1,6 +1,7 @@
 /** JSON schemas shared by the routes: request parts and the answer shapes the app decodes. */
 import type { FastifyTypeProvider } from 'fastify';
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+import { HISTORY_COLUMNS, type HistoryColumn } from './plugins/app/catalogue/histories.js';
 
 /**
  * The routes' request types (params, query, body) come from their schemas, so they are written once.
@@ -94,11 +95,10 @@ export const wordSchema = {
     translation: text,
     translation_gender: { type: ['string', 'null'] },
     sentences: { type: 'array', items: sentenceSchema },
-    derdiedas_history: text,
-    vocab_history: text,
-    vocab_type_history: text,
-    sentence_cloze_history: text,
-    sentence_builder_history: text,
+    ...(Object.fromEntries(HISTORY_COLUMNS.map((column) => [column, text])) as Record<
+      HistoryColumn,
+      typeof text
+    >),
     starred: int,
     reviews: int,
     correct: int,

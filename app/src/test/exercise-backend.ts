@@ -36,6 +36,8 @@ export function createExerciseBackend(words: Record<string, unknown>[] = []) {
     starGate: null as Promise<void> | null,
     /** Answer reports fail with 500. */
     failReports: false,
+    /** While set, answer reports wait for it. */
+    reportGate: null as Promise<void> | null,
   };
   const json = (body: unknown, status = 200) =>
     new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -75,6 +77,7 @@ export function createExerciseBackend(words: Record<string, unknown>[] = []) {
       return json({ ok: true });
     }
     if (method === 'POST' && /^\/api\/exercise\/(vocab\/|sentence-builder\/)?\d+$/.test(path)) {
+      await state.reportGate;
       return state.failReports ? json({ error: 'Down' }, 500) : json({ ok: true });
     }
     if (method === 'POST' && (path === '/api/stats/exercise' || path === '/api/stats/session')) {

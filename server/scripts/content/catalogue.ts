@@ -26,7 +26,7 @@ export interface WordRecord {
   type: string;
   article?: string;
   translation: string;
-  /** the Serbian gender of the translation's head noun: m, ž or s */
+  /** the Serbian gender of the translation's head noun: m, ž, s, or m/ž for a common-gender noun */
   translation_gender?: string;
   sentences: SentenceRecord[];
   file: string;
@@ -307,7 +307,9 @@ function readWord(raw: Json, group: GroupRecord, index: number, problems: Proble
   if (raw.translation_gender !== undefined) {
     if (raw.type !== 'noun') at('only nouns carry "translation_gender"');
     else if (!TRANSLATION_GENDERS.includes(raw.translation_gender as (typeof TRANSLATION_GENDERS)[number]))
-      at(`"translation_gender" must be "m", "ž" or "s", not ${JSON.stringify(raw.translation_gender)}`);
+      at(
+        `"translation_gender" must be "m", "ž", "s" or "m/ž", not ${JSON.stringify(raw.translation_gender)}`,
+      );
   }
   const sentences: SentenceRecord[] = [];
   if (raw.sentences !== undefined) {
@@ -341,6 +343,15 @@ function readWord(raw: Json, group: GroupRecord, index: number, problems: Proble
     file: group.file,
     group: group.name,
   };
+}
+
+/** A text as a learner sees it: composed letters, ordinary single blanks, none at the ends. */
+export function visible(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[\u200b-\u200d\u2060\ufeff\u00ad]/g, '')
+    .replace(/\s+/gu, ' ')
+    .trim();
 }
 
 function readDrillItem(raw: Json, level: string, file: string, index: number, problems: Problem[]) {
@@ -399,9 +410,17 @@ function readDrillItem(raw: Json, level: string, file: string, index: number, pr
     at('"sentence_de" is not "exercise" with the gap filled by "correct_answer"');
   if (item.choices.length < 3 || item.choices.length > 4)
     at(`needs 3 or 4 choices, has ${item.choices.length}`);
+  // The app takes the tapped choice as right when it equals the answer letter by letter, and shows
+  // the choices as they are: a blank at an end, a no-break space, a zero-width character or another
+  // Unicode form makes two options look alike, or the right one never count.
+  for (const [i, c] of [item.correct_answer, ...item.choices].entries())
+    if (c !== visible(c))
+      at(
+        `${i === 0 ? '"correct_answer"' : `choice ${i}`} ${JSON.stringify(c)} holds blanks at its ends or invisible characters: write ${JSON.stringify(visible(c))}`,
+      );
   // "Ihnen" and "ihnen" would both look right to a learner
-  if (new Set(item.choices.map((c) => c.toLowerCase())).size !== item.choices.length)
-    at('"choices" holds the same option twice (ignoring case)');
+  if (new Set(item.choices.map((c) => visible(c).toLowerCase())).size !== item.choices.length)
+    at('"choices" holds the same option twice (ignoring case and invisible characters)');
   if (!item.choices.includes(item.correct_answer))
     at(`"correct_answer" ${JSON.stringify(item.correct_answer)} is not among the choices`);
   return ok ? item : undefined;

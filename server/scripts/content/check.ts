@@ -1,15 +1,24 @@
 // The content check: record rules, noun genders, Serbian script/spelling/vocabulary, and the amounts of
 // material the exercises need. Pure over its inputs so the tests can run it on small fixtures.
-import type { Catalogue, Problem, WordRecord } from './catalogue.js';
+import { type Catalogue, type Problem, WORD_TYPES, type WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
 import { findPhrases, type PhraseIndex, standsAlone } from './phrasing.js';
 import { blankableCount, clozeMatch, isInflectedClozeMatch } from './sentences.js';
-import { findCyrillic, findRejected, serbianWords, withoutQuotes } from './serbian.js';
-import { type GenderException, judgeSerbianGender, type SerbianGender } from './serbian-gender.js';
+import { findCyrillic, findRejected, politeMismatch, serbianWords, withoutQuotes } from './serbian.js';
+import {
+  type GenderException,
+  isNounInA,
+  judgeSerbianGender,
+  SERBIAN_GENDERS,
+  type SerbianGender,
+} from './serbian-gender.js';
 
 /** What the catalogue must hold at least; the check fails below any of these. */
 export const THRESHOLDS = {
   distinctWords: 1000,
+  /** distinct words of the levels a course runs through to B1, and of B2 */
+  distinctWordsA1toB1: 1500,
+  distinctWordsB2: 50,
   topicsA1: 12,
   topicsA2: 12,
   topicsB1: 6,
@@ -26,6 +35,21 @@ export const THRESHOLDS = {
   perLevel: { clozeAdjectives: 3, articleNouns: 6, builderSentences: 1, drill: 1 },
 } as const;
 
+/**
+ * Distinct function words each of A1–B1 must teach: a level of nouns and verbs alone leaves the
+ * learner without the words that hold a sentence together.
+ */
+export const FUNCTION_WORDS: Record<
+  'A1' | 'A2' | 'B1',
+  Record<'preposition' | 'conjunction' | 'adverb' | 'pronoun', number>
+> = {
+  A1: { preposition: 0, conjunction: 0, adverb: 1, pronoun: 0 },
+  A2: { preposition: 0, conjunction: 0, adverb: 1, pronoun: 0 },
+  B1: { preposition: 0, conjunction: 0, adverb: 1, pronoun: 0 },
+};
+
+export type WordType = (typeof WORD_TYPES)[number];
+
 export interface GenderOverride {
   word: string;
   article: string | null;
@@ -41,6 +65,8 @@ export interface CheckInput {
   rejects: Map<string, { word: string; use: string }>;
   /** ekavian words whose ijekavian form the catalogue uses instead */
   ekavian?: Map<string, { word: string; use: string }>;
+  /** the ijekavian word a word is the ekavian form of, by the jat reflex, or null */
+  jat?: (word: string) => string | null;
   overrides: GenderOverride[];
   /** calques and unidiomatic German a review took out */
   phrasings?: { serbian: PhraseIndex[]; german: PhraseIndex[] };
@@ -50,6 +76,8 @@ export interface CheckInput {
 
 export interface Counts {
   distinctWords: number;
+  distinctWordsA1toB1: number;
+  distinctWordsB2: number;
   wordsWithSentences: number;
   sentenceCoverage: number;
   clozeAdjectives: number;
@@ -84,6 +112,8 @@ export interface LevelCounts {
   /** distinct adjectives the cloze finds in at least one of their sentences */
   clozeAdjectives: number;
   builderSentences: number;
+  /** distinct words of the level by type */
+  types: Record<WordType, number>;
 }
 
 export interface CheckResult {
@@ -107,6 +137,7 @@ function germanWordsOf(...texts: (string | undefined)[]): Set<string> {
 export function runCheck(input: CheckInput): CheckResult {
   const { catalogue, genders, isSerbianWord, rejects, overrides } = input;
   const ekavian = input.ekavian ?? new Map();
+  const jat = input.jat;
   const genderExceptions = input.genderExceptions ?? {};
   const phrasings = input.phrasings ?? { serbian: [], german: [] };
   const germanPhrasing = (file: string, entry: string, field: string, text: string) => {
@@ -117,7 +148,18 @@ export function runCheck(input: CheckInput): CheckResult {
         message: `unidiomatic German "${hit.phrase}" in ${field}: write "${hit.use}"${hit.why ? ` (${hit.why})` : ''}`,
       });
   };
-  const serbianGenders: Record<SerbianGender, number> = { m: 0, ž: 0, s: 0 };
+  const polite = (file: string, entry: string, german: string, serbian: string) => {
+    const hit = politeMismatch(german, serbian);
+    if (hit)
+      problems.push({
+        file,
+        entry,
+        message: hit.polite
+          ? `sentence_sr: the polite "Sie" is written with a capital V (Vi, Vas, Vam, Vaš…), not "${hit.found}"`
+          : `sentence_sr: the plural "ihr" is written in lower case (vi, vas, vam, vaš…), not "${hit.found}"`,
+      });
+  };
+  const serbianGenders: Record<SerbianGender, number> = { m: 0, ž: 0, s: 0, 'm/ž': 0 };
   const usedGenderExceptions = new Set<string>();
   let serbianGenderExceptions = 0;
   const problems: Problem[] = [...catalogue.problems];
@@ -155,12 +197,15 @@ export function runCheck(input: CheckInput): CheckResult {
         entry,
         message: `"${hit.phrase}" in ${field}: write "${hit.use}"${hit.why ? ` (${hit.why})` : ''}`,
       });
-    for (const hit of findRejected(text, ekavian))
+    const listed = new Set<string>();
+    for (const hit of findRejected(text, ekavian)) {
+      listed.add(hit.found.toLowerCase());
       problems.push({
         file,
         entry,
         message: `ekavian "${hit.found}" in ${field}: write the ijekavian "${hit.use}"`,
       });
+    }
     // "što" is Serbian as a relative word (sve što), but a question starts with "šta"
     for (const m of withoutQuotes(text).matchAll(/(?:^|[.!?]\s+)(Što|Tko)\b[^.!?]*\?/gu))
       problems.push({
@@ -173,7 +218,18 @@ export function runCheck(input: CheckInput): CheckResult {
         ? cited.has(w.toLowerCase()) || w.split('-').every((p) => genders.germanWord(p))
         : /^\p{Lu}/u.test(w) && cited.has(w.toLowerCase());
     // a Cyrillic word is reported above already
-    const unknown = serbianWords(text).filter((w) => !findCyrillic(w) && !german(w) && !isSerbianWord(w));
+    const words = serbianWords(text).filter((w) => !findCyrillic(w) && !german(w));
+    const unknown = words.filter((w) => !isSerbianWord(w));
+    if (jat)
+      for (const w of new Set(words)) {
+        const use = listed.has(w.toLowerCase()) ? null : jat(w);
+        if (use)
+          problems.push({
+            file,
+            entry,
+            message: `ekavian "${w}" in ${field}: write the ijekavian "${use}" (or, if "${w}" is right, add it to serbian-allow.json)`,
+          });
+      }
     if (unknown.length)
       problems.push({
         file,
@@ -207,7 +263,9 @@ export function runCheck(input: CheckInput): CheckResult {
       articleNouns: 0,
       clozeAdjectives: 0,
       builderSentences: 0,
+      types: Object.fromEntries(WORD_TYPES.map((t) => [t, 0])) as Record<WordType, number>,
     };
+  const distinctByLevel = new Map<string, Set<string>>();
   const clozeByLevel = new Map<string, Set<string>>();
   let builderSentences = 0;
   let builderUsable = 0;
@@ -239,6 +297,12 @@ export function runCheck(input: CheckInput): CheckResult {
       const entry = `group "${group.name}", word "${w.article ? `${w.article} ` : ''}${w.word}"`;
       distinct.set(wordKey(w), [...(distinct.get(wordKey(w)) ?? []), w]);
       if (lc) {
+        const inLevel = distinctByLevel.get(group.level) ?? new Set<string>();
+        distinctByLevel.set(group.level, inLevel);
+        if (!inLevel.has(wordKey(w))) {
+          inLevel.add(wordKey(w));
+          lc.types[w.type as WordType]++;
+        }
         lc.words++;
         if (w.type === 'noun') lc.nouns++;
         if (w.type === 'noun' && w.article) lc.articleNouns++;
@@ -260,7 +324,7 @@ export function runCheck(input: CheckInput): CheckResult {
           problems.push({
             file: w.file,
             entry,
-            message: `no "translation_gender": give the gender of the head noun of "${w.translation}" (m, ž or s)`,
+            message: `no "translation_gender": give the gender of the head noun of "${w.translation}" (m, ž, s, or m/ž for a common-gender noun)`,
           });
         else if (!findCyrillic(w.translation)) {
           // a Cyrillic translation is reported above; its endings say nothing here
@@ -273,7 +337,11 @@ export function runCheck(input: CheckInput): CheckResult {
             problems.push({
               file: w.file,
               entry,
-              message: `"translation_gender" "${sg}" goes against the ending of "${v.head}" (${v.expected.join(' or ')}); fix it, or list it in serbian-gender-exceptions.json with a reason`,
+              message: v.listed
+                ? `"translation_gender" "${sg}": serbian-gender-exceptions.json has "${v.listed}" as "${v.expected[0]}" (${genderExceptions[v.listed]?.reason})`
+                : sg === 'm/ž'
+                  ? `"translation_gender" "m/ž" is for common-gender nouns: "${v.head}" is not listed as one in serbian-gender-exceptions.json (list it with a reason, or give its gender, ${v.expected.join(' or ')})`
+                  : `"translation_gender" "${sg}" goes against the ending of "${v.head}" (${v.expected.join(' or ')}); fix it, or list it in serbian-gender-exceptions.json with a reason`,
             });
         }
         if (w.sentences.length > 0 && !w.sentences.some((s) => standsAlone(w.word, s.sentence_de)))
@@ -334,6 +402,7 @@ export function runCheck(input: CheckInput): CheckResult {
         germanPhrasing(w.file, sEntry, 'sentence_de', s.sentence_de);
         const german = germanWordsOf(w.word, s.sentence_de);
         serbian(w.file, sEntry, 'sentence_sr', s.sentence_sr, german);
+        polite(w.file, sEntry, s.sentence_de, s.sentence_sr);
         serbian(w.file, sEntry, 'grammar_note', s.grammar_note, german, true);
         if (/[0-9"'„“”‘’]|\bz\.\s?B\./.test(s.sentence_de))
           germanHygiene.push(
@@ -353,7 +422,13 @@ export function runCheck(input: CheckInput): CheckResult {
   for (const [key, e] of Object.entries(genderExceptions)) {
     if (!e.reason?.trim())
       problems.push({ file: 'serbian-gender-exceptions.json', entry: key, message: 'needs a reason' });
-    if (!usedGenderExceptions.has(key))
+    if (!(SERBIAN_GENDERS as readonly string[]).includes(e.gender))
+      problems.push({
+        file: 'serbian-gender-exceptions.json',
+        entry: key,
+        message: `gender must be one of ${SERBIAN_GENDERS.join(', ')}`,
+      });
+    if (!usedGenderExceptions.has(key) && !isNounInA(key, e))
       warnings.push(`serbian-gender-exceptions.json: "${key}" (${e.gender}) is not needed by any noun`);
   }
 
@@ -417,6 +492,7 @@ export function runCheck(input: CheckInput): CheckResult {
       item.category,
     );
     serbian(item.file, entry, 'sentence_sr', item.sentence_sr, german);
+    polite(item.file, entry, item.sentence_de, item.sentence_sr);
     serbian(item.file, entry, 'explanation', item.explanation, german, true);
   }
   const drillByLevel = new Map<string, Map<string, number>>();
@@ -431,8 +507,12 @@ export function runCheck(input: CheckInput): CheckResult {
       if (n > 1) warnings.push(`pronomen/${level}.json: the exercise "${exercise}" appears ${n} times`);
 
   const distinctWords = distinct.size;
+  const distinctIn = (levels: string[]) =>
+    new Set(levels.flatMap((l) => [...(distinctByLevel.get(l) ?? [])])).size;
   const counts: Counts = {
     distinctWords,
+    distinctWordsA1toB1: distinctIn(['A1', 'A2', 'B1']),
+    distinctWordsB2: distinctIn(['B2']),
     wordsWithSentences,
     sentenceCoverage: distinctWords ? wordsWithSentences / distinctWords : 0,
     clozeAdjectives,
@@ -464,6 +544,24 @@ export function runCheck(input: CheckInput): CheckResult {
   };
   const t = THRESHOLDS;
   need(distinctWords >= t.distinctWords, `distinct words: ${distinctWords} of at least ${t.distinctWords}`);
+  need(
+    counts.distinctWordsA1toB1 >= t.distinctWordsA1toB1,
+    `distinct words over A1–B1: ${counts.distinctWordsA1toB1} of at least ${t.distinctWordsA1toB1}`,
+  );
+  if (perLevel.B2)
+    need(
+      counts.distinctWordsB2 >= t.distinctWordsB2,
+      `distinct words in B2: ${counts.distinctWordsB2} of at least ${t.distinctWordsB2}`,
+    );
+  for (const [level, mins] of Object.entries(FUNCTION_WORDS)) {
+    const l = perLevel[level];
+    if (!l) continue;
+    for (const [type, min] of Object.entries(mins))
+      need(
+        l.types[type as WordType] >= min,
+        `${level} ${type}s: ${l.types[type as WordType]} of at least ${min}`,
+      );
+  }
   for (const [level, min] of [
     ['A1', t.topicsA1],
     ['A2', t.topicsA2],
@@ -484,6 +582,13 @@ export function runCheck(input: CheckInput): CheckResult {
     counts.builderShare >= t.builderShare,
     `builder-ready sentences of nouns/verbs/adjectives: ${pct(counts.builderShare)} of at least ${pct(t.builderShare)}`,
   );
+  for (const [level, l] of Object.entries(perLevel))
+    if (l.topics === 0)
+      problems.push({
+        file: 'catalogue/levels.json',
+        entry: `root "${level}"`,
+        message: `listed, but catalogue/${level}/ holds no topic: the level would show up empty`,
+      });
   for (const [level, l] of Object.entries(perLevel))
     for (const [key, min] of Object.entries(t.perLevel) as [keyof typeof t.perLevel, number][])
       need(l[key] >= min, `${level} as a whole: ${l[key]} ${key} of at least ${min}`);

@@ -16,8 +16,10 @@ import {
   planRecordings,
   type RecordingCatalogue,
   type RecordingJob,
+  readRendered,
   renderAll,
   renderRecording,
+  writeRendered,
 } from './recording-jobs.js';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'recordings-test-'));
@@ -54,6 +56,22 @@ describe('planning recordings', () => {
   it('re-renders existing files with force and stops at the limit', () => {
     expect(planRecordings(catalogue, audio, { force: true }).map((j) => j.id)).toEqual([1, 2, 3, 7, 9]);
     expect(planRecordings(catalogue, audio, { limit: 2 }).map((j) => j.id)).toEqual([1, 3]);
+  });
+
+  it('renders again a recording made from a text the catalogue has since mended, never one of unknown text', () => {
+    const dir = path.join(root, 'mended');
+    mkdirSync(path.join(dir, 'sentences'), { recursive: true });
+    for (const f of ['1.mp3', '2.mp3', '3.mp3', 'sentences/7.mp3']) writeFileSync(path.join(dir, f), 'mp3');
+    writeRendered(dir, {
+      '1.mp3': 'die Mutter',
+      '2.mp3': 'gehen',
+      'sentences/7.mp3': 'Meine Mutter arbeitet.',
+    });
+    // 3.mp3 has no text on record (put there by hand): it stays
+    expect(planRecordings(catalogue, dir, {}, readRendered(dir)).map((j) => [j.kind, j.id])).toEqual([
+      ['sentence', 7],
+      ['drill', 9],
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@
 // than its default) to WAV, then lame to MP3. Texts go to espeak-ng on stdin and every program gets
 // an argument array, never a shell command line, so no catalogue text can change what runs.
 import { execFile, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface RecordingJob {
@@ -29,15 +29,46 @@ export interface RecordingCatalogue {
   items: { id: number; sentence_de: string }[];
 }
 
+/**
+ * The texts the recordings of this script were rendered from, by file (relative to the audio folder).
+ * A catalogue update keeps a sentence's id when its text is mended, so without this its old
+ * recording would go on saying the old text.
+ */
+export type RenderedTexts = Record<string, string>;
+export const RENDERED_FILE = '.rendered.json';
+
+export function readRendered(audioDir: string): RenderedTexts {
+  try {
+    const data = JSON.parse(readFileSync(path.join(audioDir, RENDERED_FILE), 'utf8'));
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
+  } catch {
+    return {}; // none yet, or torn: only files of unknown text, which are left alone
+  }
+}
+
+export function writeRendered(audioDir: string, rendered: RenderedTexts): void {
+  mkdirSync(audioDir, { recursive: true });
+  const file = path.join(audioDir, RENDERED_FILE);
+  writeFileSync(`${file}.part`, `${JSON.stringify(rendered)}\n`);
+  renameSync(`${file}.part`, file);
+}
+
+/**
+ * The recordings to render: those missing, and those this script rendered from another text than the
+ * catalogue holds now. A file of unknown text (a real recording put there by hand) is left alone.
+ */
 export function planRecordings(
   catalogue: RecordingCatalogue,
   audioDir: string,
   options: PlanOptions = {},
+  rendered: RenderedTexts = {},
 ): RecordingJob[] {
   const jobs: RecordingJob[] = [];
   const add = (kind: RecordingJob['kind'], id: number, text: string, file: string) => {
     if (!text.trim()) return;
-    if (options.force || !existsSync(file)) jobs.push({ kind, id, text, file });
+    const was = rendered[path.relative(audioDir, file).split(path.sep).join('/')];
+    if (options.force || !existsSync(file) || (was !== undefined && was !== text))
+      jobs.push({ kind, id, text, file });
   };
   const { words, sentences, items } = catalogue;
   for (const w of words) add('word', w.id, spokenWord(w), path.join(audioDir, `${w.id}.mp3`));

@@ -34,17 +34,33 @@ describe('Serbian gender of a translation', () => {
   });
 
   const exceptions: Record<string, GenderException> = {
-    sudija: { gender: 'm', reason: 'masculine in -a' },
+    komšija: { gender: 'm', reason: 'masculine in -a' },
+    izbjeglica: { gender: 'm/ž', reason: 'common gender' },
     kolica: { gender: 's', reason: 'neuter plural only' },
   };
   it.each([
     ['spavaća soba', 'ž', false, { kind: 'fits' }],
     ['ljekar specijalista', 'm', false, { kind: 'fits' }], // an apposition follows its head
-    ['sudija', 'm', false, { kind: 'exception', key: 'sudija' }],
+    ['komšija', 'm', false, { kind: 'exception', key: 'komšija' }],
     ['invalidska kolica', 's', false, { kind: 'exception', key: 'kolica' }],
-    ['sudija', 'ž', false, { kind: 'fits' }], // the ending cannot tell, the person writing must
+    ['izbjeglica, prognanik', 'm/ž', false, { kind: 'exception', key: 'izbjeglica' }],
+    // a listed noun must have its listed gender, though its ending would allow another
+    ['komšija', 'ž', false, { kind: 'contradicts', head: 'komšija', expected: ['m'], listed: 'komšija' }],
+    [
+      'izbjeglica',
+      'ž',
+      false,
+      { kind: 'contradicts', head: 'izbjeglica', expected: ['m/ž'], listed: 'izbjeglica' },
+    ],
+    [
+      'invalidska kolica',
+      'ž',
+      false,
+      { kind: 'contradicts', head: 'kolica', expected: ['s'], listed: 'kolica' },
+    ],
     ['kuća', 's', false, { kind: 'contradicts', head: 'kuća', expected: ['ž'] }],
-    ['invalidska kolica', 'ž', false, { kind: 'fits' }],
+    // common gender only for a listed noun
+    ['žena', 'm/ž', false, { kind: 'contradicts', head: 'žena', expected: ['ž'] }],
     ['pantalone', 'ž', false, { kind: 'contradicts', head: 'pantalone', expected: ['s'] }],
     ['pantalone', 'ž', true, { kind: 'fits' }],
   ] as const)('judges "%s" as %s', (translation, gender, plural, verdict) => {

@@ -1,9 +1,18 @@
 // The Serbian gender of a noun's translation, checked against the endings of Serbian nouns: a
 // consonant is masculine (grad), -a feminine (kuća), -o and -e neuter (selo, more, ime). Words that
-// break the rule (sudija, noć, auto) are listed in serbian-gender-exceptions.json with a reason.
+// break the rule (kolega, noć, auto) and the common-gender nouns (izbjeglica, sudija: "m/ž", they name
+// a man or a woman alike) are listed in serbian-gender-exceptions.json with a reason, and a listed word
+// must have its listed gender: "ž" on komšija fails even though its ending would allow it.
 
-export const SERBIAN_GENDERS = ['m', 'ž', 's'] as const;
+export const SERBIAN_GENDERS = ['m', 'ž', 's', 'm/ž'] as const;
 export type SerbianGender = (typeof SERBIAN_GENDERS)[number];
+
+/**
+ * A listed noun in -a that is masculine or of common gender: the reviewed list of those nouns, kept
+ * whether or not a translation uses one yet, since their ending would let a wrong "ž" through.
+ */
+export const isNounInA = (key: string, e: GenderException) =>
+  /a$/.test(key) && !key.includes(' ') && (e.gender === 'm' || e.gender === 'm/ž');
 
 export interface GenderException {
   gender: SerbianGender;
@@ -36,7 +45,7 @@ export function headPhrase(translation: string): string[] {
  * translation may be a plural too: -e feminine (pantalone, tegobe) and -a neuter (vrata); masculine
  * plurals end in -i like the masculine loanwords (ljudi, taksi).
  */
-export function gendersByEnding(word: string, pluralOnly = false): SerbianGender[] {
+export function gendersByEnding(word: string, pluralOnly = false): Exclude<SerbianGender, 'm/ž'>[] {
   const w = word.toLowerCase();
   if (w.length >= 6 && w.endsWith('ost')) return ['ž']; // mladost, odgovornost (but most, gost: m)
   if (/[aei]o$/.test(w)) return ['m']; // posao, ugao, predio, scenario
@@ -50,9 +59,13 @@ export function gendersByEnding(word: string, pluralOnly = false): SerbianGender
 export type GenderVerdict =
   | { kind: 'fits' }
   | { kind: 'exception'; key: string }
-  | { kind: 'contradicts'; head: string; expected: SerbianGender[] };
+  | { kind: 'contradicts'; head: string; expected: SerbianGender[]; listed?: string };
 
-/** Whether `gender` fits the translation's head word, directly or through a listed exception. */
+/**
+ * Whether `gender` fits the translation: a listed exception decides for the whole head phrase or the
+ * first listed word in it ("internet stranica", "fudbalski sudija", "invalidska kolica"); otherwise
+ * the ending of the head word does.
+ */
 export function judgeSerbianGender(
   translation: string,
   gender: SerbianGender,
@@ -61,11 +74,13 @@ export function judgeSerbianGender(
 ): GenderVerdict {
   const phrase = headPhrase(translation);
   const head = phrase[0] ?? translation.trim().toLowerCase();
+  const key = [phrase.join(' '), ...phrase].find((k) => Object.hasOwn(exceptions, k));
+  const listed = key === undefined ? undefined : exceptions[key];
+  if (key !== undefined && listed) {
+    if (listed.gender === gender) return { kind: 'exception', key };
+    return { kind: 'contradicts', head: key, expected: [listed.gender], listed: key };
+  }
   const expected = gendersByEnding(head, pluralOnly);
-  if (expected.includes(gender)) return { kind: 'fits' };
-  // the whole phrase ("ljekar specijalista") or one of its words ("fudbalski sudija")
-  for (const key of [phrase.join(' '), ...phrase])
-    if (Object.hasOwn(exceptions, key) && exceptions[key]?.gender === gender)
-      return { kind: 'exception', key };
+  if ((expected as SerbianGender[]).includes(gender)) return { kind: 'fits' };
   return { kind: 'contradicts', head, expected };
 }

@@ -6,6 +6,7 @@ import {
   findRejected,
   loadSerbianDictionary,
   makeSerbianSpeller,
+  politeMismatch,
   serbianWords,
 } from './serbian.js';
 
@@ -54,5 +55,18 @@ describe('Serbian text', () => {
     ])
       expect(ok(w), w).toBe(true);
     for (const w of ['mlijeco', 'vjezba', 'prievod', 'pozoriše', 'hiljda']) expect(ok(w), w).toBe(false);
+  });
+
+  it.each([
+    ['Können Sie mir helfen?', 'Možete li mi pomoći, molim vas?', 'vas'],
+    ['Ist das Ihr Auto?', 'Je li ovo vaš automobil?', 'vaš'],
+    ['Kinder, ich liebe euch!', 'Djeco, volim Vas!', 'Vas'],
+    ['Können Sie mir helfen?', 'Možete li mi pomoći, molim Vas?', null],
+    ['Kinder, wo ist eure Lehrerin?', 'Djeco, gdje vam je učiteljica?', null],
+    ['Habt ihr Zeit?', 'Vi imate vremena?', null], // a sentence starts with a capital
+    ['Sie kommt morgen.', 'Ona dolazi sutra, kažu vam.', null], // "Sie" at the start: she, they or you
+    ['Kommen Sie und ihr mit?', 'Idete li Vi i vi?', null], // both: nothing to go by
+  ])('writes the Serbian for "%s" as "%s" (wrong: %s)', (de, sr, found) => {
+    expect(politeMismatch(de, sr)?.found ?? null).toBe(found);
   });
 });

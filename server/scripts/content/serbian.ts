@@ -197,3 +197,28 @@ export function makeSerbianSpeller(dict: SpellChecker, allow: Iterable<string>) 
     return ok;
   };
 }
+
+const POLITE_DE = /(?<!^|[.!?:]\s)\b(?:Sie|Ihnen|Ihr|Ihre|Ihren|Ihrem|Ihrer|Ihres)\b/u;
+const PLURAL_DE = /\b(?:ihr|euch|euer|eure|euren|eurem|eurer|eures)\b/u;
+const VI_SR =
+  /(?<![\p{L}])(?:vi|vas|vam|vama|vaš|vaša|vaše|vašeg|vašega|vašem|vašu|vašoj|vašim|vaših|vašima|vašom)(?![\p{L}])/giu;
+
+/**
+ * How a Serbian sentence writes the German "Sie" and "ihr": the polite form is Vi, Vas, Vam, Vaš…
+ * with a capital V, the plural "ihr" is vi in lower case. A German sentence with both, or with "Sie"
+ * only at its start (she, they or you), says nothing; a Serbian form at a sentence start is capital
+ * anyway. Returns the Serbian form written the other way, or null.
+ */
+export function politeMismatch(german: string, serbian: string): { found: string; polite: boolean } | null {
+  const polite = POLITE_DE.test(german);
+  const plural = PLURAL_DE.test(german);
+  if (polite === plural) return null;
+  const plain = withoutQuotes(serbian);
+  for (const m of plain.matchAll(VI_SR)) {
+    const form = m[0];
+    const start = /(?:^|[.!?]\s+|[–—-]\s+)$/u.test(plain.slice(0, m.index ?? 0));
+    if (polite && /^v/u.test(form)) return { found: form, polite };
+    if (plural && /^V/u.test(form) && !start) return { found: form, polite };
+  }
+  return null;
+}

@@ -18,8 +18,11 @@ export const WORD_TYPES = [
   'interjection',
 ] as const;
 export const ARTICLES = ['der', 'die', 'das'] as const;
-/** Grammatical gender of a noun's Serbian translation: muški, ženski, srednji rod. */
-export const TRANSLATION_GENDERS = ['m', 'ž', 's'] as const;
+/**
+ * Grammatical gender of a noun's Serbian translation: muški, ženski, srednji rod, and "m/ž" for a
+ * common-gender noun (izbjeglica, sudija) that names a man or a woman alike and so has no one gender.
+ */
+export const TRANSLATION_GENDERS = ['m', 'ž', 's', 'm/ž'] as const;
 
 export interface SeedSentence {
   sentence_de: string;
@@ -157,7 +160,7 @@ function readWord(r: Reader, value: unknown, field: string): SeedWord {
     if (type !== 'noun') r.fail(`${field}.translation_gender`, 'is only allowed on nouns');
     translationGender = r.text(obj, 'translation_gender', field);
     if (!(TRANSLATION_GENDERS as readonly string[]).includes(translationGender))
-      r.fail(`${field}.translation_gender`, 'must be "m", "ž" or "s"');
+      r.fail(`${field}.translation_gender`, 'must be "m", "ž", "s" or "m/ž"');
   }
   const sentences = r.array(obj.sentences ?? [], `${field}.sentences`).map((s, i) => {
     const sf = `${field}.sentences[${i}]`;

@@ -162,6 +162,72 @@ describe('catalogue updates', () => {
   });
 });
 
+describe('catalogue updates: a new level and a word moved to it', () => {
+  it("adds the level root with its topics, keeps the moved word's history on its old id and every statistic as it was", async () => {
+    const t = await buildTestApp();
+    apps.push(t);
+    const u = await t.user();
+    const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+      t.call({ method, url, token: u.token, ...(payload ? { payload } : {}) });
+    const vater = wordId(t.app, 'Vater');
+    const porodica = groupId(t.app, 'Porodica');
+    for (const correct of [true, false]) await call('POST', `/api/exercise/${vater}`, { correct });
+    await call('PUT', `/api/words/${vater}/star`, { starred: true });
+    await call('POST', `/api/groups/${porodica}/mine`);
+    await call('POST', '/api/stats/session', { duration_seconds: 300 });
+    await call('POST', '/api/stats/exercise', { exercise_type: 'derdiedas', duration_seconds: 120 });
+    const before = await tableCounts(t.app);
+    const daily = (await call('GET', '/api/stats/daily')).body;
+
+    // The next release: a B2 root whose topic takes Vater over from A1, and a common-gender noun.
+    const release = tempDir('tamarel-seed-');
+    fs.cpSync(fixtureSeedDir, release, { recursive: true });
+    const edit = seedEditor(release);
+    let moved: object | undefined;
+    edit.edit('catalogue/A1/01-porodica.json', (g) => {
+      moved = g.words.find((w: { word: string }) => w.word === 'Vater');
+      g.words = g.words.filter((w: { word: string }) => w.word !== 'Vater');
+    });
+    edit.edit('catalogue/levels.json', (levels) => [...levels, { name: 'B2', description: 'Viši nivo' }]);
+    edit.edit('catalogue/B2/01-drustvo.json', () => ({
+      name: 'Društvo',
+      words: [
+        moved,
+        {
+          word: 'Flüchtling',
+          type: 'noun',
+          article: 'der',
+          translation: 'izbjeglica',
+          translation_gender: 'm/ž',
+        },
+      ],
+    }));
+    await t.restart({ seedDir: release });
+
+    const roots = (await call('GET', '/api/groups')).body.filter(
+      (g: { parent_id: number | null }) => !g.parent_id,
+    );
+    expect(roots.map((g: { name: string }) => g.name)).toEqual(['A1', 'A2', 'B2']);
+    const drustvo = groupId(t.app, 'Društvo');
+    const b2Words = (await call('GET', `/api/groups/${drustvo}/words`)).body;
+    expect(b2Words).toEqual([
+      expect.objectContaining({ word: 'Vater', reviews: 0, starred: 0 }),
+      expect.objectContaining({ word: 'Flüchtling', translation_gender: 'm/ž' }),
+    ]);
+    expect(b2Words[0].id).not.toBe(vater);
+    // the learner's rows, groups and statistics are untouched; the old Vater is only hidden
+    expect({ ...(await tableCounts(t.app)), refresh_tokens: 0 }).toEqual({ ...before, refresh_tokens: 0 });
+    expect((await call('GET', '/api/stats/daily')).body).toEqual(daily);
+    expect((await call('GET', '/api/groups/mine')).body.map((g: { id: number }) => g.id)).toEqual([porodica]);
+    expect((await call('POST', `/api/exercise/${vater}`, { correct: true })).status).toBe(404);
+
+    // Back in A1, Vater is the word the learner knew.
+    await t.restart({ seedDir: fixtureSeedDir });
+    const list = (await call('GET', `/api/groups/${porodica}/words`)).body;
+    expect(list.find((w: { id: number }) => w.id === vater)).toMatchObject({ reviews: 2, starred: 1 });
+  });
+});
+
 describe('start-up', () => {
   const databases: { drop: () => Promise<void> }[] = [];
   afterAll(async () => {

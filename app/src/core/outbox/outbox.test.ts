@@ -270,11 +270,7 @@ describe('one sender per device, one user at a time', () => {
   it('sends an item made as the page goes away at once, with keepalive, and keeps a copy', async () => {
     const w = world();
     w.state.answer = () => FAILURES['no connection']();
-    const item = w.outbox.item(
-      '1',
-      { kind: 'time', ...reportRequests.sessionTime(30, Date.now()) },
-      Date.now(),
-    );
+    const item = w.outbox.item('1', reportRequests.sessionTime(30, Date.now()), Date.now());
     w.outbox.addLeaving(item);
     expect(w.attempts).toEqual([expect.objectContaining({ path: '/api/stats/session', keepalive: true })]);
     expect(w.journal.notes.has(item.id)).toBe(true);

@@ -21,9 +21,9 @@ describe('AudioPlayer', () => {
     const { element, log } = fakeAudio();
     const player = new AudioPlayer(() => element);
     await player.stop();
-    expect(await player.play('http://api.test/audio/1.mp3')).toBe(true);
+    expect(await player.play('http://api.test/audio/1.mp3')).toBe('played');
     await player.stop();
-    expect(await player.play('http://api.test/audio/2.mp3')).toBe(true);
+    expect(await player.play('http://api.test/audio/2.mp3')).toBe('played');
     expect(log).toEqual([
       'pause',
       'play http://api.test/audio/1.mp3',
@@ -32,11 +32,11 @@ describe('AudioPlayer', () => {
     ]);
   });
 
-  it('swallows every failure: a refused play answers false, a broken element never throws', async () => {
+  it('swallows every failure: a refused play answers failed, a broken element never throws', async () => {
     const refused = new AudioPlayer(
       () => fakeAudio(() => Promise.reject(new DOMException('no', 'NotAllowedError'))).element,
     );
-    expect(await refused.play('http://api.test/audio/9.mp3')).toBe(false);
+    expect(await refused.play('http://api.test/audio/9.mp3')).toBe('failed');
 
     const broken = fakeAudio().element;
     broken.pause = () => {
@@ -49,8 +49,26 @@ describe('AudioPlayer', () => {
       throw new Error('no audio here');
     });
     await expect(none.stop()).resolves.toBeUndefined();
-    expect(await none.play('x')).toBe(false);
+    expect(await none.play('x')).toBe('failed');
     expect(() => none.dispose()).not.toThrow();
+  });
+
+  it('tells a play cut off before it started (a stop, another play, the release) from a failed one', async () => {
+    // The browser rejects a pending play with AbortError when the element is paused or given a new source.
+    const pending: ((error: unknown) => void)[] = [];
+    const { element } = fakeAudio(() => new Promise<void>((_, no) => pending.push(no)));
+    const player = new AudioPlayer(() => element);
+    for (const cut of [
+      () => player.stop(),
+      () => player.play('http://api.test/audio/2.mp3'),
+      () => player.dispose(),
+    ]) {
+      const first = player.play('http://api.test/audio/1.mp3');
+      void cut();
+      for (const reject of pending.splice(0)) reject(new DOMException('interrupted', 'AbortError'));
+      expect(await first).toBe('interrupted');
+    }
+    expect(await player.play('http://api.test/audio/3.mp3')).toBe('interrupted');
   });
 
   it('reports each end of playback to its listeners until they cancel or the player is released', () => {

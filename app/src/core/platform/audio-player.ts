@@ -1,4 +1,10 @@
 /**
+ * How a play ended: it started, it was cut off before it started (by a stop, another play or the
+ * player's release: the listener moved on, so nothing should stand in for it), or it could not start.
+ */
+export type PlayOutcome = 'played' | 'interrupted' | 'failed';
+
+/**
  * One screen's player of recordings over a single HTMLAudioElement, so a new sound always cuts off the
  * previous one. Nothing here throws or rejects: a recording that is missing, blocked by the browser's
  * autoplay rule or interrupted is simply not heard.
@@ -6,6 +12,9 @@
 export class AudioPlayer {
   private audio: HTMLAudioElement | null;
   private readonly completeListeners = new Set<() => void>();
+  /** Counts stops, plays and the release, so a play that fails can tell whether it was cut off. */
+  private turn = 0;
+  private released = false;
   private readonly onEnded = () => {
     for (const listener of [...this.completeListeners]) listener();
   };
@@ -24,6 +33,7 @@ export class AudioPlayer {
 
   /** Stops what is playing, if anything. */
   async stop(): Promise<void> {
+    this.turn += 1;
     const audio = this.audio;
     if (!audio) return;
     try {
@@ -34,16 +44,18 @@ export class AudioPlayer {
     }
   }
 
-  /** Plays a URL on this player; resolves true once playback has started, false when it could not. */
-  async play(url: string): Promise<boolean> {
+  /** Plays a URL on this player; resolves once playback has started or did not. */
+  async play(url: string): Promise<PlayOutcome> {
+    this.turn += 1;
+    const mine = this.turn;
     const audio = this.audio;
-    if (!audio) return false;
+    if (!audio) return this.released ? 'interrupted' : 'failed';
     try {
       audio.src = url;
       await audio.play();
-      return true;
+      return mine === this.turn ? 'played' : 'interrupted';
     } catch {
-      return false;
+      return mine === this.turn ? 'failed' : 'interrupted';
     }
   }
 
@@ -57,6 +69,8 @@ export class AudioPlayer {
 
   /** Stops and lets go of the element; the player plays nothing afterwards. */
   dispose(): void {
+    this.turn += 1;
+    this.released = true;
     const audio = this.audio;
     this.audio = null;
     this.completeListeners.clear();

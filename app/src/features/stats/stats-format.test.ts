@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DayStats, decodeDailyStats } from './day-stats';
-import {
-  dateLabel,
-  exerciseName,
-  formatRow,
-  formatTick,
-  formatTotal,
-  summarize,
-  ticks,
-} from './stats-format';
+import { dateLabel, formatRow, formatTick, formatTotal, summarize, ticks } from './stats-format';
 
 const day = (date: string, total: number, exercises: [string, number][] = []) =>
   new DayStats(date, total, new Map(exercises));
@@ -60,12 +52,6 @@ describe('labels and names', () => {
     ['2024-03', '2024-03'],
   ])('date %s → %s', (date, label) => {
     expect(dateLabel(date)).toBe(label);
-  });
-
-  it('names known exercise keys and shows an unknown one as it is', () => {
-    expect(
-      ['derdiedas', 'vocab_mc', 'pronomen', 'adj_cloze', 'speed_round', 'toString'].map(exerciseName),
-    ).toEqual(['Der Die Das', 'DE→SR', 'Grammar Drill', 'Adj. Cloze', 'speed_round', 'toString']);
   });
 });
 

@@ -38,24 +38,6 @@ export function dateLabel(date: string): string {
   return parts.length >= 3 ? `${parts[2]}.${parts[1]}` : date;
 }
 
-const EXERCISE_NAMES: Record<string, string> = {
-  derdiedas: 'Der Die Das',
-  vocab_mc: 'DE→SR',
-  vocab_type: 'SR→DE',
-  translate: 'Translate',
-  match: 'Match',
-  triple_match: 'Triple Match',
-  builder: 'Builder',
-  learn: 'Learn',
-  pronomen: 'Grammar Drill',
-  adj_cloze: 'Adj. Cloze',
-};
-
-/** The display name of an exercise key; a key the app does not know is shown as it is. */
-export function exerciseName(key: string): string {
-  return Object.hasOwn(EXERCISE_NAMES, key) ? (EXERCISE_NAMES[key] as string) : key;
-}
-
 export interface StatsSummary {
   total: number;
   /** Integer average over all days sent, zero days included; 0 for no days. */

@@ -1,11 +1,13 @@
 import { useRouter } from '@tanstack/react-router';
 import { BarChart3, Flame } from 'lucide-react';
+import { exerciseName } from '../../core/exercise/chip-rules';
+import { useExerciseList } from '../../core/exercise/exercise-definition';
 import { useTr } from '../../l10n/app-localizations';
 import { AppBar, CircularProgress, LinearProgress, LoadError } from '../../shared/ui';
 import { BarChart } from './bar-chart';
 import { useDailyStats } from './daily-stats';
 import type { DayStats } from './day-stats';
-import { dateLabel, exerciseName, formatRow, formatTotal, summarize } from './stats-format';
+import { dateLabel, formatRow, formatTotal, summarize } from './stats-format';
 import styles from './stats-page.module.css';
 
 /** The practice of the last 14 days: totals, a chart per day and the time by exercise. */
@@ -114,7 +116,7 @@ function ExerciseRow({
   seconds: number;
   largest: number;
 }) {
-  const name = exerciseName(exerciseKey);
+  const name = exerciseName(useExerciseList(), exerciseKey);
   return (
     <div className={styles.row}>
       <div className={styles.rowLine}>

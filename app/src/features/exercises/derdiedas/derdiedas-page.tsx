@@ -1,18 +1,15 @@
-import { useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
 import { isSerbian, useAppLocalizations } from '../../../l10n/app-localizations';
-import { useAlive } from '../../../shared/hooks/use-alive';
 import type { Word } from '../../../shared/models/word';
 import {
   ExerciseFrame,
   FitLine,
   MuteAndStar,
   ProgressLine,
-  pause,
-  reportAnswer,
   useExerciseClock,
   useExerciseLoad,
+  useGradedRound,
   useKeyboardPlay,
   useMute,
   useScreenAudio,
@@ -44,50 +41,37 @@ interface Answer {
 export function DerdiedasPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
   const l10n = useAppLocalizations();
-  const alive = useAlive();
   const audio = useScreenAudio();
   const mute = useMute();
-  const load = useExerciseLoad<Word>(() => endpoints.exerciseWords(selection));
-  const [index, setIndex] = useState(0);
-  const [correctCount, setCorrectCount] = useState(0);
-  const [answer, setAnswer] = useState<Answer | null>(null);
-  const [answered, setAnswered] = useState(false);
-  // Guards against a second pick before the first has been drawn (two keys in one frame).
-  const answering = useRef(false);
+  const load = useExerciseLoad<Word>(
+    () => endpoints.exerciseWords(selection),
+    (words) => round.restart(words),
+  );
+  const round = useGradedRound<Word, Answer>({
+    items: load.items,
+    answers: 'derdiedas',
+    itemId: (word) => word.id,
+    advance: { pauseMs: () => NEXT_WORD_DELAY_MS },
+  });
+  const { index, item: word, answer } = round;
   const toggleStar = useStarToggle(load.items, index, load.setItems);
   useExerciseClock('derdiedas');
 
   const words = load.items;
-  const word = words?.[index];
   const running = word !== undefined;
 
-  const choose = async (article: string) => {
-    if (answering.current || !word) return;
-    answering.current = true;
-    setAnswered(true);
+  const choose = (article: string) => {
+    if (!word) return;
     const correct = article === word.article;
-    if (correct) setCorrectCount((n) => n + 1);
-    setAnswer({ verdict: correct ? 'correct' : 'wrong', picked: article });
+    if (!round.submit({ verdict: correct ? 'correct' : 'wrong', picked: article }, correct)) return;
     if (!mute.isMuted() && word.hasAudio) void audio.playWord(word.id);
-    await reportAnswer(() => endpoints.submitDerdiedasAnswer(word.id, correct));
-    await pause(NEXT_WORD_DELAY_MS);
-    if (!alive.current) return;
-    answering.current = false;
-    setAnswer(null);
-    setAnswered(false);
-    setIndex((i) => i + 1);
-  };
-
-  const restart = () => {
-    setIndex(0);
-    setCorrectCount(0);
   };
 
   useKeyboardPlay(
     {
       onDigit: (digit) => {
         const article = ARTICLES[digit - 1];
-        if (article) void choose(article);
+        if (article) choose(article);
       },
     },
     running,
@@ -97,13 +81,13 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
     <ExerciseFrame
       title="Der Die Das"
       load={load}
-      session={{ index, correct: correctCount, onRestart: restart }}
+      session={round.session}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
         word && (
           <div className={styles.item}>
-            <ProgressLine index={index} total={words?.length ?? 0} wrong={index - correctCount} />
+            <ProgressLine index={index} total={words?.length ?? 0} wrong={index - round.correct} />
             <WordDisplay word={word.word} article={word.article} revealed={answer !== null} />
             {word.translation !== '' && (
               <p className={styles.translation} lang="sr-Latn">
@@ -117,9 +101,9 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
                   label={label}
                   answer={answer}
                   right={word.article ?? ''}
-                  enabled={!answered}
+                  enabled={answer === null}
                   shortcut={i + 1}
-                  onTap={() => void choose(label)}
+                  onTap={() => choose(label)}
                 />
               ))}
             </div>

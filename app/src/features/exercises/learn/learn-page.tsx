@@ -73,9 +73,9 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
     const sentence: Sentence | undefined = word.sentences[0];
     const sentenceRecorded = sentence?.hasAudio === true;
     if (word.hasAudio) {
-      const started = await audio.playWord(word.id);
+      const outcome = await audio.playWord(word.id);
       if (mine !== sequence.current) return;
-      if (started && sentence && sentenceRecorded) {
+      if (outcome === 'played' && sentence && sentenceRecorded) {
         const cancel = audio.onComplete(() => {
           cancel();
           if (pending.current === cancel) pending.current = null;
@@ -83,7 +83,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
           void audio.playSentence(sentence.id);
         });
         pending.current = cancel;
-      } else if (!started && sentence && sentenceRecorded && !mute.isMuted()) {
+      } else if (outcome === 'failed' && sentence && sentenceRecorded && !mute.isMuted()) {
         void audio.playSentence(sentence.id);
       }
     } else if (sentence && sentenceRecorded) {

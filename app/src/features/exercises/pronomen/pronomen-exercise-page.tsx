@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import { useTr } from '../../../l10n/app-localizations';
-import { useAlive } from '../../../shared/hooks/use-alive';
 import type { PronomenExercise } from '../../../shared/models/pronomen-exercise';
 import { Button } from '../../../shared/ui';
 import {
@@ -10,9 +9,10 @@ import {
   OptionButton,
   optionState,
   progressText,
-  reportAnswer,
   shuffled,
   useExerciseClock,
+  useExerciseLoad,
+  useGradedRound,
   useKeyboardPlay,
   useMute,
   useScreenAudio,
@@ -27,111 +27,59 @@ import { CategoryChips, PronomenSentenceTile } from './pronomen-view';
 export function PronomenExercisePage({ category, level }: { category: string | null; level: string | null }) {
   const tr = useTr();
   const { endpoints } = useAppContainer();
-  const alive = useAlive();
   const audio = useScreenAudio();
   const speech = useScreenSpeech();
   const mute = useMute();
   useExerciseClock('pronomen');
   const [categories, setCategories] = useState<string[] | null>(null);
   const [chosen, setChosen] = useState(category ?? 'all');
-  const [exercises, setExercises] = useState<PronomenExercise[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [index, setIndex] = useState(0);
-  const [correct, setCorrect] = useState(0);
+  // Read by the load, which starts in the same tap that changes the category, before a render.
+  const chosenNow = useRef(chosen);
   const [options, setOptions] = useState<string[]>([]);
-  const [selected, setSelected] = useState<string | null>(null);
-  const answered = useRef(false);
-  // Only the answer of the latest item request counts (a category may change while one is under way).
-  const attempt = useRef(0);
 
-  const loadExercises = useCallback(
-    async (value: string) => {
-      attempt.current += 1;
-      const mine = attempt.current;
-      setError(null);
-      try {
-        const items = await endpoints.pronomenExercises(categoryParam(value), level);
-        if (!alive.current || mine !== attempt.current) return;
-        setExercises(items);
-        setIndex(0);
-        setCorrect(0);
-        setSelected(null);
-        answered.current = false;
-        setOptions(items[0] ? shuffled(items[0].choices) : []);
-      } catch (failure) {
-        if (alive.current && mine === attempt.current) setError(failure);
-      }
+  // The categories come once; a failed first request is tried again with the items.
+  const load = useExerciseLoad<PronomenExercise>(
+    async () => {
+      if (categories === null) setCategories(await endpoints.pronomenCategories(level));
+      return endpoints.pronomenExercises(categoryParam(chosenNow.current), level);
     },
-    [alive, endpoints, level],
+    (items) => round.restart(items),
   );
-
-  const loadCategories = useCallback(
-    async (value: string) => {
-      setError(null);
-      try {
-        const list = await endpoints.pronomenCategories(level);
-        if (!alive.current) return;
-        setCategories(list);
-      } catch (failure) {
-        if (alive.current) setError(failure);
-        return;
-      }
-      await loadExercises(value);
+  const round = useGradedRound<PronomenExercise, string>({
+    items: load.items,
+    answers: 'pronomen',
+    itemId: (item) => item.id,
+    advance: 'manual',
+    onShow: (item) => {
+      void speech.stop();
+      void audio.stop();
+      setOptions(item ? shuffled(item.choices) : []);
     },
-    [alive, endpoints, level, loadExercises],
-  );
+  });
+  const { index, item: current, answer: selected } = round;
 
-  const initial = useRef(category ?? 'all');
-  useEffect(() => {
-    void loadCategories(initial.current);
-  }, [loadCategories]);
-
-  // A failed category request is tried again from the start; a failed item request only itself.
-  const retry = () => void (categories === null ? loadCategories(chosen) : loadExercises(chosen));
-
-  const current = exercises?.[index];
-
-  const speak = async (item: PronomenExercise) => {
+  const speak = async (item: PronomenExercise, at: number) => {
     if (mute.isMuted()) return;
-    if (item.hasAudio && (await audio.playGrammarSentence(item.id))) return;
-    await speech.stop();
+    if (item.hasAudio) {
+      const outcome = await audio.playGrammarSentence(item.id);
+      // Only a recording that could not play is spoken instead; one cut off ("Continue", leaving) is not.
+      if (outcome !== 'failed') return;
+    }
+    if (!round.isShown(at)) return;
     await speech.speak(item.sentenceDe);
   };
 
   const answer = (option: string) => {
-    if (answered.current || current === undefined) return;
-    answered.current = true;
-    const right = option === current.correctAnswer;
-    if (right) setCorrect((c) => c + 1);
-    setSelected(option);
-    void speak(current);
-    void reportAnswer(() => endpoints.submitPronomenAnswer(current.id, right));
+    if (current === undefined) return;
+    if (round.submit(option, option === current.correctAnswer)) void speak(current, index);
   };
 
-  const proceed = () => {
-    if (!answered.current || exercises === null) return;
-    void speech.stop();
-    void audio.stop();
-    setSelected(null);
-    answered.current = false;
-    setIndex(index + 1);
-    const next = exercises[index + 1];
-    setOptions(next ? shuffled(next.choices) : []);
-  };
-
+  // A new category is a new list: the old one goes at once, and the spinner shows until it has come.
   const changeCategory = (value: string) => {
-    if (value === chosen) return;
+    if (value === chosenNow.current) return;
+    chosenNow.current = value;
     setChosen(value);
-    setExercises(null);
-    void loadExercises(value);
-  };
-
-  const restart = () => {
-    setIndex(0);
-    setCorrect(0);
-    setSelected(null);
-    answered.current = false;
-    void loadExercises(chosen);
+    load.reload();
   };
 
   useKeyboardPlay(
@@ -140,7 +88,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
         const option = options[digit - 1];
         if (option !== undefined) answer(option);
       },
-      onEnter: proceed,
+      onEnter: round.next,
     },
     current !== undefined,
   );
@@ -148,11 +96,12 @@ export function PronomenExercisePage({ category, level }: { category: string | n
   return (
     <ExerciseFrame
       title={tr('Grammar Drill', 'Gramatika')}
-      load={{ items: exercises, error, retry }}
+      load={load}
       titleWhileLoading
       errorPrefix={tr('Could not load the exercises: ', 'Nije moguće učitati vježbe: ')}
       emptyText={tr('No exercises found.', 'Nema vježbi.')}
-      session={{ index, correct, onRestart: restart }}
+      // "Go again" fetches a fresh set: the spinner meanwhile, the error line with "Try again" if it fails.
+      session={{ ...round.session, onRestart: load.reload }}
       actions={() => <MuteButton muted={mute.muted} onToggle={mute.toggle} />}
     >
       {() =>
@@ -161,7 +110,9 @@ export function PronomenExercisePage({ category, level }: { category: string | n
             {categories !== null && (
               <CategoryChips categories={categories} chosen={chosen} onSelect={changeCategory} />
             )}
-            <p className={styles.progress}>{progressText(index, exercises?.length ?? 0, index - correct)}</p>
+            <p className={styles.progress}>
+              {progressText(index, load.items?.length ?? 0, index - round.correct)}
+            </p>
             <div role="status">
               <PronomenSentenceTile
                 exercise={current.exercise}
@@ -194,7 +145,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
             {selected !== null && (
               <>
                 {current.explanation !== '' && <p className={styles.explanation}>{current.explanation}</p>}
-                <Button className={styles.continue} autoFocus onClick={proceed}>
+                <Button className={styles.continue} autoFocus onClick={round.next}>
                   {tr('Continue →', 'Nastavi →')}
                 </Button>
               </>

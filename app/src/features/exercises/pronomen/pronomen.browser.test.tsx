@@ -40,6 +40,41 @@ async function open(
 
 const option = (name: string) => screen.getByRole('button', { name: new RegExp(`${name}$`) });
 
+describe('grammar drill: interruptions and restarts', () => {
+  it('a recording cut off by "Continue" is not spoken instead', async () => {
+    const { sound } = await open('/exercise/pronomen?level=A1');
+    // The recording never starts: the browser rejects its play() once the element is paused.
+    const pending: ((error: unknown) => void)[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(
+      () => new Promise<void>((_, reject) => pending.push(reject)),
+    );
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
+      for (const reject of pending.splice(0)) reject(new DOMException('interrupted', 'AbortError'));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: /ihm$/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Continue/ }));
+    expect(await screen.findByText('2 / 3')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sound.spoken).toEqual([]);
+  });
+
+  it('"Go again" shows the spinner while it reloads, and a failed reload says so and offers to try again', async () => {
+    const { state } = await open('/exercise/pronomen?level=A1');
+    for (let i = 0; i < 3; i += 1) {
+      await userEvent.click(await screen.findByRole('button', { name: /ihm$/ }));
+      await userEvent.click(screen.getByRole('button', { name: /Continue/ }));
+    }
+    expect(await screen.findByText('Session complete!')).toBeTruthy();
+    state.failItems = 1;
+    await userEvent.click(screen.getByRole('button', { name: 'Go again' }));
+    expect(screen.queryByText('1 / 3')).toBeNull();
+    expect(await screen.findByText(/^Could not load the exercises: /)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('1 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /ihm$/ })).toBeTruthy();
+  });
+});
+
 describe('grammar drill', () => {
   it('changing the category discards the position and the count; answers are posted', async () => {
     const { backend } = await open('/exercise/pronomen?level=A1');

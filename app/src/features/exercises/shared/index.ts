@@ -17,7 +17,7 @@ export {
 } from './exercise-frame';
 export { FitLine } from './fit-line';
 export { OptionButton, type OptionState, optionState } from './option-button';
-export { pause, reportAnswer } from './report-answer';
+export { pause, reportAnswer, useReportAnswer } from './report-answer';
 export { disclosureLabel, SentencesDisclosure } from './sentences-disclosure';
 export { shuffled } from './shuffle';
 export {
@@ -30,6 +30,7 @@ export {
 } from './sounds';
 export { useExerciseClock } from './use-exercise-clock';
 export { type ExerciseLoad, useExerciseLoad } from './use-exercise-load';
+export { type Advance, type GradedRound, useGradedRound } from './use-graded-round';
 export { type KeyboardPlay, useKeyboardPlay } from './use-keyboard-play';
 export { useLeaveExercise } from './use-leave-exercise';
 export { type Mute, useMute } from './use-mute';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AudioPlayer } from '../../../core/platform/audio-player';
+import { AudioPlayer, type PlayOutcome } from '../../../core/platform/audio-player';
 import { SpeechEngine } from '../../../core/platform/speech-engine';
 import { useAppContainer } from '../../../core/providers';
 
@@ -10,13 +10,16 @@ export const soundUrls = {
   grammarSentence: (base: string, exerciseId: number) => `${base}/audio/grammar_sentences/${exerciseId}.mp3`,
 };
 
-/** A screen's one player, with the stop-then-play rule of every sound. No method rejects. */
+/**
+ * A screen's one player, with the stop-then-play rule of every sound. No method rejects. Once the
+ * screen has closed, every play is 'interrupted' and nothing is made or heard.
+ */
 export interface ScreenAudio {
-  /** Stops the player, then plays the URL; true once it plays. */
-  play(url: string): Promise<boolean>;
-  playWord(wordId: number): Promise<boolean>;
-  playSentence(sentenceId: number): Promise<boolean>;
-  playGrammarSentence(exerciseId: number): Promise<boolean>;
+  /** Stops the player, then plays the URL. */
+  play(url: string): Promise<PlayOutcome>;
+  playWord(wordId: number): Promise<PlayOutcome>;
+  playSentence(sentenceId: number): Promise<PlayOutcome>;
+  playGrammarSentence(exerciseId: number): Promise<PlayOutcome>;
   stop(): Promise<void>;
   /** Calls the listener each time a sound has played to its end; returns the cancel function. */
   onComplete(listener: () => void): () => void;
@@ -29,22 +32,27 @@ export interface ScreenAudio {
 export function useScreenAudio(): ScreenAudio {
   const { apiClient } = useAppContainer();
   const player = useRef<AudioPlayer | null>(null);
-  // Made lazily so a screen mounted twice (React's development checks) gets a fresh player again.
+  const closed = useRef(false);
+  // Made lazily so a screen mounted twice (React's development checks) gets a fresh player again; never
+  // after the screen has closed, or a late call would make an element nobody releases.
   const current = () => {
+    if (closed.current) return null;
     player.current ??= new AudioPlayer();
     return player.current;
   };
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
       player.current?.dispose();
       player.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
   const [audio] = useState<ScreenAudio>(() => {
     const base = apiClient.baseUrl;
-    const play = async (url: string) => {
+    const play = async (url: string): Promise<PlayOutcome> => {
       const p = current();
+      if (!p) return 'interrupted';
       await p.stop();
       return p.play(url);
     };
@@ -53,8 +61,8 @@ export function useScreenAudio(): ScreenAudio {
       playWord: (id) => play(soundUrls.word(base, id)),
       playSentence: (id) => play(soundUrls.sentence(base, id)),
       playGrammarSentence: (id) => play(soundUrls.grammarSentence(base, id)),
-      stop: () => current().stop(),
-      onComplete: (listener) => current().onComplete(listener),
+      stop: async () => current()?.stop(),
+      onComplete: (listener) => current()?.onComplete(listener) ?? (() => {}),
     };
   });
   return audio;
@@ -63,7 +71,7 @@ export function useScreenAudio(): ScreenAudio {
 /** German text-to-speech at the exercises' rate (slightly slower than normal). */
 export const EXERCISE_SPEECH = { language: 'de-DE', rate: 0.45 } as const;
 
-/** A screen's speech, stopped when it closes. */
+/** A screen's speech, stopped when it closes; silent afterwards. */
 export interface ScreenSpeech {
   /** Stops what is being spoken, then speaks the text; resolves when done. Never rejects. */
   speak(text: string): Promise<void>;
@@ -73,7 +81,9 @@ export interface ScreenSpeech {
 /** The screen's text-to-speech engine, set to German before the screen loads anything. */
 export function useScreenSpeech(): ScreenSpeech {
   const engine = useRef<SpeechEngine | null>(null);
+  const closed = useRef(false);
   const current = () => {
+    if (closed.current) return null;
     if (!engine.current) {
       const created = new SpeechEngine();
       created.setLanguage(EXERCISE_SPEECH.language);
@@ -82,20 +92,24 @@ export function useScreenSpeech(): ScreenSpeech {
     }
     return engine.current;
   };
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
       void engine.current?.stop();
       engine.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
   const [speech] = useState<ScreenSpeech>(() => ({
     async speak(text) {
       const e = current();
+      if (!e) return;
       await e.stop();
+      // Stopped, or closed, while the previous speech was being cut off.
+      if (engine.current !== e) return;
       await e.speak(text);
     },
-    stop: () => current().stop(),
+    stop: async () => current()?.stop(),
   }));
   return speech;
 }

@@ -11,6 +11,8 @@ export interface ExerciseLoad<T> {
   readonly error: unknown;
   /** Starts the load again (the error line's "Try again"). */
   retry(): void;
+  /** Loads afresh with the list cleared meanwhile, so the screen shows the spinner, then the error line if it fails. */
+  reload(): void;
 }
 
 /**
@@ -54,5 +56,10 @@ export function useExerciseLoad<T>(
     setList((current) => (current === null ? current : update(current)));
   }, []);
 
-  return { items, setItems, error, retry: start };
+  const reload = useCallback(() => {
+    setList(null);
+    start();
+  }, [start]);
+
+  return { items, setItems, error, retry: start, reload };
 }

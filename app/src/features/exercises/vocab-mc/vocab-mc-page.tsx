@@ -1,8 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
 import { useTr } from '../../../l10n/app-localizations';
-import { useAlive } from '../../../shared/hooks/use-alive';
 import type { Word } from '../../../shared/models/word';
 import {
   ExerciseFrame,
@@ -12,11 +11,10 @@ import {
   optionState,
   PlayAudioButton,
   ProgressLine,
-  pause,
-  reportAnswer,
   SentencesDisclosure,
   useExerciseClock,
   useExerciseLoad,
+  useGradedRound,
   useKeyboardPlay,
   useMute,
   useScreenAudio,
@@ -32,15 +30,10 @@ const NEXT_WORD_DELAY_MS = 1500;
 export function VocabMcPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
   const tr = useTr();
-  const alive = useAlive();
   const audio = useScreenAudio();
   const mute = useMute();
-  const [index, setIndex] = useState(0);
-  const [correctCount, setCorrectCount] = useState(0);
   const [options, setOptions] = useState<string[]>([]);
-  const [picked, setPicked] = useState<string | null>(null);
   const [expanded, setExpanded] = useState(false);
-  const answering = useRef(false);
 
   // Automatic plays do not look at the recording flag: a word without one just stays silent.
   const playAudio = (wordId: number) => {
@@ -49,51 +42,34 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
 
   const load = useExerciseLoad<Word>(
     () => endpoints.vocabWords(selection, 'mc'),
-    (words) => {
-      setIndex(0);
-      setCorrectCount(0);
-      setOptions(buildOptions(words, 0));
-      const first = words[0];
-      if (first) playAudio(first.id);
-    },
+    (words) => round.restart(words),
   );
+  const round = useGradedRound<Word, string>({
+    items: load.items,
+    answers: 'vocab_mc',
+    itemId: (word) => word.id,
+    advance: { pauseMs: () => NEXT_WORD_DELAY_MS },
+    onShow: (next, at, list) => {
+      setExpanded(false);
+      setOptions(buildOptions(list, at));
+      if (next) playAudio(next.id);
+    },
+  });
+  const { index, item: word, answer: picked } = round;
   const toggleStar = useStarToggle(load.items, index, load.setItems);
   useExerciseClock('vocab_mc');
 
   const words = load.items;
-  const word = words?.[index];
 
-  const choose = async (option: string) => {
-    if (answering.current || !word || !words) return;
-    answering.current = true;
-    const correct = option === word.translation;
-    if (correct) setCorrectCount((n) => n + 1);
-    setPicked(option);
-    await reportAnswer(() => endpoints.submitVocabAnswer(word.id, correct, 'mc'));
-    await pause(NEXT_WORD_DELAY_MS);
-    if (!alive.current) return;
-    const next = index + 1;
-    answering.current = false;
-    setPicked(null);
-    setExpanded(false);
-    setIndex(next);
-    setOptions(buildOptions(words, next));
-    const nextWord = words[next];
-    if (nextWord) playAudio(nextWord.id);
-  };
-
-  const restart = () => {
-    setIndex(0);
-    setCorrectCount(0);
-    setExpanded(false);
-    setOptions(buildOptions(words ?? [], 0));
+  const choose = (option: string) => {
+    if (word) round.submit(option, option === word.translation);
   };
 
   useKeyboardPlay(
     {
       onDigit: (digit) => {
         const option = options[digit - 1];
-        if (option !== undefined) void choose(option);
+        if (option !== undefined) choose(option);
       },
     },
     word !== undefined,
@@ -104,13 +80,13 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
     <ExerciseFrame
       title={title}
       load={load}
-      session={{ index, correct: correctCount, onRestart: restart }}
+      session={round.session}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
         word && (
           <div className={styles.item}>
-            <ProgressLine index={index} total={words?.length ?? 0} wrong={index - correctCount} />
+            <ProgressLine index={index} total={words?.length ?? 0} wrong={index - round.correct} />
             <p className={styles.label}>GERMAN</p>
             <FitLine className={styles.word}>
               <span lang="de">{word.article ? `${word.article} ${word.word}` : word.word}</span>
@@ -127,7 +103,7 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
                   text={option}
                   state={optionState(option, picked, word.translation)}
                   shortcut={i + 1}
-                  onTap={picked === null ? () => void choose(option) : undefined}
+                  onTap={picked === null ? () => choose(option) : undefined}
                 />
               ))}
             </div>

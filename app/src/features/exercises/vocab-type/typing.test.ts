@@ -25,6 +25,10 @@ describe('the typing comparison', () => {
     ['Straße', 'STRASSE', false],
     ['Mädchen', 'maedchen', false],
     ['Mädchen', 'MÄDCHEN', true],
+    // A decomposed umlaut (u + combining diaeresis) is the same letter, typed or stored.
+    ['Tür', 'tu\u0308r', true],
+    ['Tu\u0308r', 'tür', true],
+    ['Tür', 'tu\u0308\u0308r', false],
   ])('"%s" typed as %j is right: %s (no substitutes for umlauts or ß)', (word, typed, right) => {
     expect(isTypedAnswerRight(typed, { word, article: null })).toBe(right);
   });

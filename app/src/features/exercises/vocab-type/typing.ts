@@ -31,8 +31,9 @@ export function canonicalAnswer(word: Word): string {
  * blank and the word. No other tolerance: no typing slips, no "ae" for "ä" or "ss" for "ß".
  */
 export function isTypedAnswerRight(typed: string, word: Pick<Word, 'word' | 'article'>): boolean {
-  const input = typed.trim().toLowerCase();
-  const target = word.word.trim().toLowerCase();
-  const article = word.article?.toLowerCase() ?? null;
+  // Some keyboards and pastes give "ü" as "u" and a combining diaeresis: both sides compare in NFC.
+  const input = typed.normalize('NFC').trim().toLowerCase();
+  const target = word.word.normalize('NFC').trim().toLowerCase();
+  const article = word.article?.normalize('NFC').toLowerCase() ?? null;
   return input === target || (article !== null && input === `${article} ${target}`);
 }

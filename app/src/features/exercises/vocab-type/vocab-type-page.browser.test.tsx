@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent as realInput } from 'vitest/browser';
 import { wordJson } from '../../../test/exercise-backend';
 import { openScreen, recordAudio, seriousViolations } from '../../../test/exercise-screen';
@@ -45,6 +45,34 @@ describe('SR → DE', () => {
       ['/api/exercise/vocab/2', { correct: false, mode: 'type' }],
     ]);
     expect(audio.plays()).toEqual(['/audio/1.mp3']);
+  });
+
+  it('opens with the field focused, and a decomposed umlaut typed is right', async () => {
+    recordAudio();
+    const { backend } = await openScreen('/exercise/type?group=4', WORDS);
+    await waitFor(() => expect(document.activeElement).toBe(field()));
+    await userEvent.keyboard('tu\u0308r{Enter}');
+    expect(await screen.findByText('Richtig!')).toBeTruthy();
+    await waitFor(() =>
+      expect(backend.answers()).toEqual([['/api/exercise/vocab/1', { correct: true, mode: 'type' }]]),
+    );
+  });
+
+  it('plays nothing and makes no player when the report returns after the screen has closed', async () => {
+    const audio = recordAudio();
+    const { backend, view } = await openScreen('/exercise/type?group=4', WORDS);
+    let answer = () => {};
+    backend.state.reportGate = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await userEvent.type(await screen.findByRole('textbox', { name: 'The German word' }), 'Tür{Enter}');
+    await waitFor(() => expect(backend.answers()).toHaveLength(1));
+    view.unmount();
+    const made = vi.spyOn(window, 'Audio');
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(audio.plays()).toEqual([]);
+    expect(made).not.toHaveBeenCalled();
   });
 
   it('the key bar inserts its letter at the caret and keeps the field focused', async () => {

@@ -11,11 +11,10 @@ import {
   MuteAndStar,
   PlayAudioButton,
   ProgressLine,
-  pause,
-  reportAnswer,
   SentencesDisclosure,
   useExerciseClock,
   useExerciseLoad,
+  useGradedRound,
   useMute,
   useScreenAudio,
   useStarToggle,
@@ -38,16 +37,11 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
   const audio = useScreenAudio();
   const mute = useMute();
   const input = useRef<HTMLInputElement>(null);
-  const [index, setIndex] = useState(0);
-  const [correctCount, setCorrectCount] = useState(0);
   const [typed, setTyped] = useState('');
-  const [result, setResult] = useState<boolean | null>(null);
-  const [locked, setLocked] = useState(false);
   const [hintEnabled, setHintEnabled] = useState(false);
   const [hint, setHint] = useState('');
   const [expanded, setExpanded] = useState(false);
   const [focused, setFocused] = useState(false);
-  const lockedRef = useRef(false);
   const caret = useRef<number | null>(null);
 
   useEffect(() => {
@@ -59,20 +53,41 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
     );
   }, [preferences, alive]);
 
+  const playAudio = (wordId: number) => {
+    if (!mute.isMuted()) void audio.playWord(wordId);
+  };
+
   const load = useExerciseLoad<Word>(
     () => endpoints.vocabWords(selection, 'type'),
-    (words) => {
-      setIndex(0);
-      setCorrectCount(0);
-      const first = words[0];
-      if (first) setHint(generateHint(first.word));
-    },
+    (words) => round.restart(words),
   );
+  const round = useGradedRound<Word, boolean>({
+    items: load.items,
+    answers: 'vocab_type',
+    itemId: (word) => word.id,
+    advance: { pauseMs: (right) => (right ? RIGHT_DELAY_MS : WRONG_DELAY_MS) },
+    onShow: (next) => {
+      setExpanded(false);
+      setTyped('');
+      if (next) setHint(generateHint(next.word));
+    },
+    // The word is heard once its answer has been recorded, and only while it is still on screen.
+    onReported: (answered) => {
+      if (answered.hasAudio) playAudio(answered.id);
+    },
+  });
+  const { index, item: word, right: result } = round;
+  const locked = result !== null;
   const toggleStar = useStarToggle(load.items, index, load.setItems);
   useExerciseClock('vocab_type');
 
   const words = load.items;
-  const word = words?.[index];
+
+  // The field takes the focus when the first word appears, so a desktop learner can type at once.
+  const showing = word !== undefined;
+  useEffect(() => {
+    if (showing) input.current?.focus();
+  }, [showing]);
 
   // A letter from the key bar lands at the caret once the new text is drawn.
   useLayoutEffect(() => {
@@ -81,58 +96,27 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
     caret.current = null;
   });
 
-  const playAudio = (wordId: number) => {
-    if (!mute.isMuted()) void audio.playWord(wordId);
-  };
-
   const toggleHint = () => {
     const next = !hintEnabled;
     setHintEnabled(next);
     preferences.setBool(HINT_PREFERENCE, next).catch(() => {});
   };
 
-  const submit = async () => {
-    if (lockedRef.current || !word || !words) return;
-    if (typed.trim() === '') return;
-    lockedRef.current = true;
-    setLocked(true);
+  const submit = () => {
+    if (locked || !word || typed.trim() === '') return;
     const correct = isTypedAnswerRight(typed, word);
-    if (correct) {
-      setCorrectCount((n) => n + 1);
-      setTyped(canonicalAnswer(word));
-    }
-    setResult(correct);
-    await reportAnswer(() => endpoints.submitVocabAnswer(word.id, correct, 'type'));
-    if (word.hasAudio) playAudio(word.id);
-    await pause(correct ? RIGHT_DELAY_MS : WRONG_DELAY_MS);
-    if (!alive.current) return;
-    const next = index + 1;
-    lockedRef.current = false;
-    setResult(null);
-    setLocked(false);
-    setExpanded(false);
-    setIndex(next);
-    setTyped('');
-    const nextWord = words[next];
-    if (nextWord) setHint(generateHint(nextWord.word));
+    if (!round.submit(correct, correct)) return;
+    if (correct) setTyped(canonicalAnswer(word));
   };
 
   const insertLetter = (letter: string) => {
     const field = input.current;
-    if (lockedRef.current || !field) return;
+    if (locked || !field) return;
     const start = field.selectionStart ?? typed.length;
     const end = field.selectionEnd ?? start;
     setTyped(typed.slice(0, start) + letter + typed.slice(end));
     caret.current = start + letter.length;
     field.focus();
-  };
-
-  const restart = () => {
-    setIndex(0);
-    setCorrectCount(0);
-    setExpanded(false);
-    const first = words?.[0];
-    if (first) setHint(generateHint(first.word));
   };
 
   const title = tr('SR → DE', 'SR → NJ');
@@ -147,13 +131,13 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
     <ExerciseFrame
       title={title}
       load={load}
-      session={{ index, correct: correctCount, onRestart: restart }}
+      session={round.session}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
         word && (
           <div className={styles.item}>
-            <ProgressLine index={index} total={words?.length ?? 0} wrong={index - correctCount} />
+            <ProgressLine index={index} total={words?.length ?? 0} wrong={index - round.correct} />
             <button
               type="button"
               className={[styles.hintSwitch, hintEnabled ? styles.hintOff : styles.hintOn].join(' ')}
@@ -178,12 +162,12 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
               className={fieldClass}
               value={typed}
               onChange={(event: ChangeEvent<HTMLInputElement>) => {
-                if (!lockedRef.current) setTyped(event.target.value);
+                if (!locked) setTyped(event.target.value);
               }}
               onKeyDown={(event) => {
                 if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
                   event.preventDefault();
-                  void submit();
+                  submit();
                 }
               }}
               onFocus={() => setFocused(true)}
@@ -245,7 +229,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
                 // A tap on "Check" leaves the focus (and the keyboard) in the field.
                 if (document.activeElement === input.current) event.preventDefault();
               }}
-              onClick={() => void submit()}
+              onClick={submit}
             >
               {tr('Check', 'Provjeri')}
             </Button>

@@ -1,10 +1,17 @@
 import { useRouter } from '@tanstack/react-router';
 import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  availableExtras,
+  coreChipSearch,
+  coreChips,
+  type ExtraExercise,
+  shownExtras,
+} from '../../../core/exercise/chip-rules';
+import { useExerciseList } from '../../../core/exercise/exercise-definition';
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import type { GroupRollup } from '../../../core/groups/group-tree';
 import { useTr } from '../../../l10n/app-localizations';
 import { useNearViewport } from '../../../shared/hooks/use-near-viewport';
-import { availableExtras, type CoreChip, coreChips, EXTRAS, type ExtraKey, shownExtras } from './chip-rules';
 import styles from './chips.module.css';
 import { ExtrasSheet } from './extras-sheet';
 import { ChipIcon, IconChip, MasteryRingChip, PlusChip } from './mastery-ring';
@@ -16,12 +23,6 @@ interface ExerciseChipRowProps {
   /** Built at once, without waiting to be seen: the cards of the first screen. */
   eager?: boolean;
 }
-
-const CORE_PATHS: Record<CoreChip['kind'], string> = {
-  derdiedas: '/exercise/derdiedas',
-  grammar: '/exercise/pronomen',
-  vocab: '/exercise/adj-cloze',
-};
 
 /**
  * The exercises of one group card: core chips, the chosen extras, and "More" to choose extras. A card far
@@ -41,19 +42,20 @@ export function ExerciseChipRow({ eager = false, ...props }: ExerciseChipRowProp
 function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eager'>) {
   const tr = useTr();
   const router = useRouter();
+  const exercises = useExerciseList();
   const prefs = useExercisePrefs(groupId);
   const chosen = prefs.status === 'data' ? prefs.value : [];
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollFraction, setScrollFraction] = useState(0);
   const [showTrack, setShowTrack] = useState(false);
   // Fixed when the sheet opens; kept while it closes so its content does not change under the animation.
-  const [sheetExtras, setSheetExtras] = useState<ExtraKey[]>([]);
+  const [sheetExtras, setSheetExtras] = useState<ExtraExercise[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet is made on the first open and then kept, so it can animate out.
   const [sheetMade, setSheetMade] = useState(false);
 
-  const core = coreChips(rollup, groupName);
-  const extras = shownExtras(chosen, rollup);
+  const core = coreChips(exercises, rollup, groupName);
+  const extras = shownExtras(exercises, chosen, rollup);
   const chipCount = core.length + extras.length;
   // Measured before the first paint, and again when chips come or go, so the track never pops in later.
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the number of chips changes
@@ -74,41 +76,30 @@ function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eag
   const query = { group: String(groupId) };
   const open = (to: string, search: Record<string, string>) => void router.navigate({ to, search });
 
-  const coreLabel = (kind: CoreChip['kind']) =>
-    kind === 'derdiedas'
-      ? 'Der Die Das'
-      : kind === 'grammar'
-        ? tr('Grammar Drill', 'Gramatika')
-        : tr('Vocab Drill', 'Vokabular');
-
   return (
     <>
       <div className={styles.row} ref={scroller} onScroll={onScroll}>
         {core.map((chip) => (
           <MasteryRingChip
-            key={chip.kind}
-            label={coreLabel(chip.kind)}
+            key={chip.exercise.key}
+            label={tr(chip.exercise.chip.label.en, chip.exercise.chip.label.sr)}
             mastered={chip.mastered}
             total={chip.total}
-            icon={
-              chip.kind === 'derdiedas' ? undefined : (
-                <ChipIcon name={chip.kind === 'grammar' ? 'grammar_drill' : 'vocab_drill'} />
-              )
-            }
-            onTap={() => open(CORE_PATHS[chip.kind], chip.kind === 'grammar' ? { level: groupName } : query)}
+            icon={<ChipIcon name={chip.exercise.chip.icon} />}
+            onTap={() => open(chip.exercise.path, coreChipSearch(chip, groupId, groupName))}
           />
         ))}
-        {extras.map((key) => (
+        {extras.map(({ key, chip, path }) => (
           <IconChip
             key={key}
-            label={tr(EXTRAS[key].en, EXTRAS[key].sr)}
-            icon={<ChipIcon name={EXTRAS[key].icon} />}
-            onTap={() => open(EXTRAS[key].path, query)}
+            label={tr(chip.label.en, chip.label.sr)}
+            icon={<ChipIcon name={chip.icon} />}
+            onTap={() => open(path, query)}
           />
         ))}
         <PlusChip
           onTap={() => {
-            setSheetExtras(availableExtras(rollup));
+            setSheetExtras(availableExtras(exercises, rollup));
             setSheetMade(true);
             setSheetOpen(true);
           }}

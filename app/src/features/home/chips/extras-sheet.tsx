@@ -1,14 +1,14 @@
+import { type ExtraExercise, iconUrl } from '../../../core/exercise/chip-rules';
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import { useAppContainer } from '../../../core/providers';
 import { useTr } from '../../../l10n/app-localizations';
 import { errorText } from '../../../shared/format/error-text';
 import { BottomSheet, CircularProgress, LoadError, Switch } from '../../../shared/ui';
-import { EXTRAS, type ExtraKey, iconUrl } from './chip-rules';
 import styles from './chips.module.css';
 
 interface ExtrasSheetProps {
   groupId: number;
-  available: readonly ExtraKey[];
+  available: readonly ExtraExercise[];
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }
@@ -49,19 +49,13 @@ export function ExtrasSheet({ groupId, available, open, onOpenChange }: ExtrasSh
         />
       ) : (
         <ul className={styles.sheetList}>
-          {available.map((key) => {
-            const label = tr(EXTRAS[key].en, EXTRAS[key].sr);
+          {available.map(({ key, chip }) => {
+            const label = tr(chip.label.en, chip.label.sr);
             const switchId = `extra-${groupId}-${key}`;
             return (
               <li key={key}>
                 <label className={styles.sheetRow} htmlFor={switchId}>
-                  <img
-                    className={styles.sheetIcon}
-                    src={iconUrl(EXTRAS[key].icon)}
-                    width={36}
-                    height={36}
-                    alt=""
-                  />
+                  <img className={styles.sheetIcon} src={iconUrl(chip.icon)} width={36} height={36} alt="" />
                   <span className={styles.sheetLabel}>{label}</span>
                   <Switch
                     id={switchId}

@@ -1,12 +1,8 @@
 import { CirclePlus } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { iconUrl } from '../../../core/exercise/chip-rules';
 import { useTr } from '../../../l10n/app-localizations';
-import { iconUrl } from './chip-rules';
 import styles from './chips.module.css';
-
-/** The kinds of ring chip; the row uses only `derdiedas`, the look shared by its core chips. */
-export const RingType = { derdiedas: 'derdiedas' } as const;
-export type RingType = (typeof RingType)[keyof typeof RingType];
 
 /** A fixed tile; sizes are in px so the system's text size cannot overflow it. */
 function ChipShell({ onTap, children }: { onTap: () => void; children: ReactNode }) {
@@ -35,23 +31,15 @@ interface MasteryRingChipProps {
   mastered: number;
   total: number;
   onTap: () => void;
-  kind?: RingType;
-  icon?: ReactNode;
+  icon: ReactNode;
 }
 
 /** Counts with a bar: the text shows the raw numbers, the bar their share limited to 0..1. */
-export function MasteryRingChip({
-  label,
-  mastered,
-  total,
-  onTap,
-  kind = RingType.derdiedas,
-  icon,
-}: MasteryRingChipProps) {
+export function MasteryRingChip({ label, mastered, total, onTap, icon }: MasteryRingChipProps) {
   const fraction = total < 1 ? 0 : Math.min(1, Math.max(0, mastered / total));
   return (
     <ChipShell onTap={onTap}>
-      <span className={styles.iconArea}>{icon ?? <ChipIcon name={kind} />}</span>
+      <span className={styles.iconArea}>{icon}</span>
       <span className={styles.count}>
         {mastered} / {total}
       </span>

@@ -9,6 +9,7 @@ import {
   hasTranslation,
   isArticleNoun,
 } from './catalogue-cache.js';
+import { HISTORY_COLUMNS, HISTORY_KINDS, type Histories, NO_HISTORIES } from './histories.js';
 
 const OWN_COUNTS = [
   'word_count',
@@ -34,6 +35,13 @@ const TOTALS = {
   total_mastered_vocab_type: 'mastered_vocab_type',
 } as const;
 
+/** The mastery counts each group sends, and the history each counts words of. */
+const MASTERED = [
+  ['mastered_derdiedas', 'derdiedas'],
+  ['mastered_vocab_mc', 'vocab_mc'],
+  ['mastered_vocab_type', 'vocab_type'],
+] as const;
+
 export type GroupAnswer = {
   id: number;
   parent_id: number | null;
@@ -56,17 +64,12 @@ export interface SentenceAnswer {
   has_audio: 0 | 1;
 }
 
-interface UserWordRow {
+type UserWordRow = {
   word_id: number;
   starred: number;
   reviews: number;
   correct: number;
-  derdiedas_history: string;
-  vocab_history: string;
-  vocab_type_history: string;
-  sentence_cloze_history: string;
-  sentence_builder_history: string;
-}
+} & Histories;
 
 export type WordAnswer = Omit<CachedWord, 'position' | 'sentences'> &
   Omit<UserWordRow, 'word_id'> & { has_audio: 0 | 1; sentences: SentenceAnswer[] };
@@ -77,11 +80,7 @@ const NO_USER_DATA: Omit<UserWordRow, 'word_id'> = {
   starred: 0,
   reviews: 0,
   correct: 0,
-  derdiedas_history: '',
-  vocab_history: '',
-  vocab_type_history: '',
-  sentence_cloze_history: '',
-  sentence_builder_history: '',
+  ...NO_HISTORIES,
 };
 
 export type CatalogueRepository = Awaited<ReturnType<typeof createCatalogueRepository>>;
@@ -98,17 +97,7 @@ export async function createCatalogueRepository({
   now: () => Date;
 }) {
   const { kysely } = db;
-  const userWordColumns = [
-    'word_id',
-    'starred',
-    'reviews',
-    'correct',
-    'derdiedas_history',
-    'vocab_history',
-    'vocab_type_history',
-    'sentence_cloze_history',
-    'sentence_builder_history',
-  ] as const;
+  const userWordColumns = ['word_id', 'starred', 'reviews', 'correct', ...HISTORY_COLUMNS] as const;
   const userWordsRange = db.prepared(['user', 'min', 'max'] as const, (v) =>
     kysely
       .selectFrom('user_words')
@@ -142,11 +131,7 @@ export async function createCatalogueRepository({
             sql<number>`0`.as('starred'),
             sql<number>`0`.as('reviews'),
             sql<number>`0`.as('correct'),
-            noText.as('derdiedas_history'),
-            noText.as('vocab_history'),
-            noText.as('vocab_type_history'),
-            noText.as('sentence_cloze_history'),
-            noText.as('sentence_builder_history'),
+            ...HISTORY_COLUMNS.map((column) => noText.as(column)),
             'due',
           ])
           .where('user_id', '=', v[`u${slot}`] as never)
@@ -263,7 +248,7 @@ export async function createCatalogueRepository({
     const data = known ?? (await userData(userId, words));
     return words.map((w) => {
       const mine = data.get(w.id) ?? NO_USER_DATA;
-      return {
+      const answer = {
         id: w.id,
         group_id: w.group_id,
         type: w.type,
@@ -271,11 +256,6 @@ export async function createCatalogueRepository({
         word: w.word,
         translation: w.translation,
         translation_gender: w.translation_gender,
-        derdiedas_history: mine.derdiedas_history,
-        vocab_history: mine.vocab_history,
-        vocab_type_history: mine.vocab_type_history,
-        sentence_cloze_history: mine.sentence_cloze_history,
-        sentence_builder_history: mine.sentence_builder_history,
         starred: mine.starred,
         reviews: mine.reviews,
         correct: mine.correct,
@@ -287,7 +267,9 @@ export async function createCatalogueRepository({
           grammar_note: s.grammar_note,
           has_audio: audio.sentence(s.id),
         })),
-      };
+      } as WordAnswer;
+      for (const column of HISTORY_COLUMNS) answer[column] = mine[column];
+      return answer;
     });
   }
 
@@ -306,7 +288,7 @@ export async function createCatalogueRepository({
   const masteredHistories = db.prepared(['user'] as const, (v) =>
     kysely
       .selectFrom('user_words')
-      .select(['word_id', 'derdiedas_history', 'vocab_history', 'vocab_type_history'])
+      .select(['word_id', ...MASTERED.map(([, kind]) => HISTORY_KINDS[kind].column)])
       .where('user_id', '=', v.user),
   );
 
@@ -321,9 +303,7 @@ export async function createCatalogueRepository({
         m = { derdiedas: 0, vocab_mc: 0, vocab_type: 0 };
         byGroup.set(groupId, m);
       }
-      if (r.derdiedas_history.endsWith('111')) m.derdiedas++;
-      if (r.vocab_history.endsWith('111')) m.vocab_mc++;
-      if (r.vocab_type_history.endsWith('111')) m.vocab_type++;
+      for (const [, kind] of MASTERED) if (r[HISTORY_KINDS[kind].column].endsWith('111')) m[kind]++;
     }
     return byGroup;
   }

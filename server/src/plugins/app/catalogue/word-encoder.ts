@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import { gzipForm, type Precompressed } from '../../../http/precompressed.js';
 import type { WordAnswer } from './catalogue-repository.js';
+import { HISTORY_COLUMNS } from './histories.js';
 
 const MARKS = /^[01]*$/;
 
@@ -52,22 +53,17 @@ export function createWordEncoder() {
     return entry;
   }
 
-  const head = (w: WordAnswer) =>
-    `{"id":${w.id},"starred":${w.starred},"reviews":${w.reviews},"correct":${w.correct},` +
-    `"derdiedas_history":${text(w.derdiedas_history)},"vocab_history":${text(w.vocab_history)},` +
-    `"vocab_type_history":${text(w.vocab_type_history)},` +
-    `"sentence_cloze_history":${text(w.sentence_cloze_history)},` +
-    `"sentence_builder_history":${text(w.sentence_builder_history)},`;
+  const head = (w: WordAnswer) => {
+    let out = `{"id":${w.id},"starred":${w.starred},"reviews":${w.reviews},"correct":${w.correct},`;
+    for (const column of HISTORY_COLUMNS) out += `"${column}":${text(w[column])},`;
+    return out;
+  };
 
-  const untouched = (w: WordAnswer) =>
-    w.starred === 0 &&
-    w.reviews === 0 &&
-    w.correct === 0 &&
-    w.derdiedas_history === '' &&
-    w.vocab_history === '' &&
-    w.vocab_type_history === '' &&
-    w.sentence_cloze_history === '' &&
-    w.sentence_builder_history === '';
+  const untouched = (w: WordAnswer) => {
+    if (w.starred !== 0 || w.reviews !== 0 || w.correct !== 0) return false;
+    for (const column of HISTORY_COLUMNS) if (w[column] !== '') return false;
+    return true;
+  };
 
   /** The whole object of one word; a word the user never touched (most of a selection) is kept whole. */
   function encodeWord(w: WordAnswer): Buffer {

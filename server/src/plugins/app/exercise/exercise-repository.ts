@@ -1,24 +1,12 @@
 import { sql } from 'kysely';
 import { type Card, createEmptyCard, fsrs, generatorParameters, Rating, type State } from 'ts-fsrs';
 import type { Db, Executor, Prepared } from '../../../db/database.js';
-import {
-  adjClozeSentences,
-  type CachedWord,
-  hasSentences,
-  hasTranslation,
-  isArticleNoun,
-} from '../catalogue/catalogue-cache.js';
+import { adjClozeSentences, type CachedWord } from '../catalogue/catalogue-cache.js';
 import type { CatalogueRepository, WordAnswer } from '../catalogue/catalogue-repository.js';
+import { HISTORY_KINDS as KINDS, type Kind } from '../catalogue/histories.js';
 
 /** One review schedule and one answer history per exercise kind. */
-export const KINDS = {
-  // The article drills show no example sentences, so their words come without them.
-  derdiedas: { history: 'derdiedas_history', eligible: isArticleNoun, sentences: false },
-  vocab_mc: { history: 'vocab_history', eligible: hasTranslation, sentences: true },
-  vocab_type: { history: 'vocab_type_history', eligible: hasTranslation, sentences: true },
-  sentence_builder: { history: 'sentence_builder_history', eligible: hasSentences, sentences: true },
-} as const;
-export type Kind = keyof typeof KINDS;
+export { KINDS, type Kind };
 
 export const HISTORY_CAP = 50;
 export const SELECTION_SIZE = 20;
@@ -90,7 +78,7 @@ export function createExerciseRepository({
   };
 
   const recordAnswer = Object.fromEntries(
-    Object.entries(KINDS).map(([kind, { history }]) => [
+    Object.entries(KINDS).map(([kind, { column: history }]) => [
       kind,
       db.prepared(['user', 'word', 'correct', 'mark'] as const, (v) =>
         kysely

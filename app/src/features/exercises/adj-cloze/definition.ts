@@ -1,0 +1,17 @@
+import { lazyRouteComponent } from '@tanstack/react-router';
+import { defineExercise } from '../../../core/exercise/exercise-definition';
+
+export const adjClozeExercise = defineExercise({
+  key: 'adj_cloze',
+  path: '/exercise/adj-cloze',
+  route: 'selection',
+  page: lazyRouteComponent(() => import('./adj-cloze-page'), 'AdjClozePage'),
+  chip: { label: { en: 'Vocab Drill', sr: 'Vokabular' }, icon: 'vocab_drill' },
+  offer: {
+    kind: 'core',
+    when: (r) => r.adjSentenceCount > 0,
+    mastery: (r) => ({ mastered: r.masteredVocabMc, total: r.adjSentenceCount }),
+  },
+  statsName: 'Adj. Cloze',
+  answers: 'vocab_mc',
+});

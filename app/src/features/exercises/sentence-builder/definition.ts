@@ -1,0 +1,13 @@
+import { lazyRouteComponent } from '@tanstack/react-router';
+import { defineExercise } from '../../../core/exercise/exercise-definition';
+
+export const sentenceBuilderExercise = defineExercise({
+  key: 'builder',
+  path: '/exercise/builder',
+  route: 'selection',
+  page: lazyRouteComponent(() => import('./sentence-builder-page'), 'SentenceBuilderPage'),
+  chip: { label: { en: 'Builder', sr: 'Gradilac' }, icon: 'builder' },
+  offer: { kind: 'extra', when: (r) => r.translationCount > 0 },
+  statsName: 'Builder',
+  answers: 'sentence_builder',
+});

@@ -1,5 +1,6 @@
 import { type AnyRoute, createMemoryHistory, createRouter, RouterProvider } from '@tanstack/react-router';
 import { TokenStorage } from '../core/auth/token-storage';
+import type { OutboxPlace } from '../core/outbox/outbox-runtime';
 import { createMemoryPreferences, type Preferences } from '../core/platform/preferences';
 import { createMemorySecureStore } from '../core/platform/secure-store';
 import { type AppContainer, createAppContainer } from '../core/providers';
@@ -12,8 +13,21 @@ export interface SeenRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** Without the moment a report was made, which is `at`. */
   body: unknown;
   keepalive: boolean;
+  /** The `Idempotency-Key` of a report, if it had one. */
+  key: string | null;
+  /** A report's `answered_at` or `logged_at`. */
+  at?: number;
+}
+
+/** Takes the moment out of a report's body, so tests compare what was reported. */
+export function withoutMoment(body: unknown): { body: unknown; at?: number } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { body };
+  const { answered_at, logged_at, ...rest } = body as Record<string, unknown>;
+  const at = answered_at ?? logged_at;
+  return typeof at === 'number' ? { body: rest, at } : { body };
 }
 
 /** A word object as the server sends it; the fields not given are left out. */
@@ -56,8 +70,9 @@ export function createExerciseBackend(words: Record<string, unknown>[] = []) {
       method: request.method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      body,
+      ...withoutMoment(body),
       keepalive: request.keepalive,
+      key: request.headers.get('idempotency-key'),
     };
     requests.push(seen);
     if (request.headers.get('authorization') !== `Bearer ${TOKEN}`)
@@ -121,6 +136,8 @@ export async function signedInContainer(
     theme?: 'light' | 'dark';
     /** A store kept from an earlier run of the app (the language and theme are then its own). */
     preferences?: Preferences;
+    /** Where the outbox keeps reports: memory unless a test brings its own. */
+    outboxPlace?: () => OutboxPlace;
   },
 ): Promise<AppContainer> {
   const store = createMemorySecureStore();
@@ -133,6 +150,7 @@ export async function signedInContainer(
     }),
     baseUrl: EXERCISE_BASE_URL,
     secureStore: store,
+    ...(options.outboxPlace ? { outboxPlace: options.outboxPlace } : {}),
     preferences:
       options.preferences ??
       createMemoryPreferences({

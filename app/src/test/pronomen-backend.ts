@@ -1,4 +1,4 @@
-import type { ExerciseBackend } from './exercise-backend';
+import { type ExerciseBackend, withoutMoment } from './exercise-backend';
 
 /** A drill item as the server sends it. */
 export function pronomenJson(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -35,8 +35,9 @@ export function withPronomen(backend: ExerciseBackend, items: Record<string, unk
       method: request.method,
       path: url.pathname,
       query,
-      body: text === '' ? null : JSON.parse(text),
+      ...withoutMoment(text === '' ? null : JSON.parse(text)),
       keepalive: request.keepalive,
+      key: request.headers.get('idempotency-key'),
     });
     if (url.pathname === '/api/exercises/pronomen/categories') {
       if (state.failCategories > 0) {

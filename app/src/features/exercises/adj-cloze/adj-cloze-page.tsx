@@ -25,7 +25,7 @@ import { ClozeCard } from './cloze-view';
 /** Adjective endings in context: pick the form that fills the sentence's gap. */
 export function AdjClozePage({ selection }: { selection: WordSelection }) {
   const tr = useTr();
-  const { endpoints } = useAppContainer();
+  const { endpoints, reports } = useAppContainer();
   const audio = useScreenAudio();
   const mute = useMute();
   useExerciseClock('adj_cloze');
@@ -59,7 +59,7 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
     if (right) setCorrect((c) => c + 1);
     setPicked(option);
     if (!mute.isMuted() && entry.sentence.hasAudio) void audio.playSentence(entry.sentence.id);
-    void reportAnswer(() => endpoints.submitVocabAnswer(entry.word.id, right, 'mc'));
+    void reportAnswer(() => reports.submitVocabAnswer(entry.word.id, right, 'mc'));
   };
 
   const proceed = () => {

@@ -10,11 +10,11 @@ import { shuffled, useExerciseClock, useExerciseLoad, useMute, useScreenSpeech }
 /** Pairs of German words and their translations; every round deals the same first eight words. */
 export function MatchPage({ selection }: { selection: WordSelection }) {
   const tr = useTr();
-  const { endpoints } = useAppContainer();
+  const { endpoints, reports } = useAppContainer();
   const speech = useScreenSpeech();
   const mute = useMute();
   useExerciseClock('match');
-  const game = useBoardGame((id, correct) => endpoints.submitVocabAnswer(id, correct, 'mc'), 0);
+  const game = useBoardGame((id, correct) => reports.submitVocabAnswer(id, correct, 'mc'), 0);
   const deal = (words: readonly Word[]) =>
     game.start((round) => ({ board: dealMatch(words, shuffled, round), judge: judgeMatch }));
   const load = useExerciseLoad(() => endpoints.vocabWords(selection, 'mc'), deal);

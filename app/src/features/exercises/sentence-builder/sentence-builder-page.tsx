@@ -35,7 +35,7 @@ const pickOne = (n: number) => Math.floor(Math.random() * n);
 /** Rebuild an example sentence from word chips: its blanks fill in order, and a blank gives its word back. */
 export function SentenceBuilderPage({ selection }: { selection: WordSelection }) {
   const tr = useTr();
-  const { endpoints } = useAppContainer();
+  const { endpoints, reports } = useAppContainer();
   const speech = useScreenSpeech();
   const mute = useMute();
   useExerciseClock('builder');
@@ -82,7 +82,7 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
     if (right) setCorrect((c) => c + 1);
     setAnswered(true);
     if (!mute.isMuted()) void speech.speak(p.round.sentence.sentenceDe);
-    void reportAnswer(() => endpoints.submitSentenceBuilderAnswer(current.word.id, right));
+    void reportAnswer(() => reports.submitSentenceBuilderAnswer(current.word.id, right));
   };
 
   const pick = (chipIndex: number) => {

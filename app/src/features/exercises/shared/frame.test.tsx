@@ -119,7 +119,8 @@ describe('the exercise frame', () => {
       window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
       await vi.waitFor(() => expect(backend.to('POST', '/api/stats/exercise')).toHaveLength(1));
       const [log] = backend.to('POST', '/api/stats/exercise');
-      expect(log?.body).toEqual({ exercise_type: 'probe', duration_seconds: 6, logged_at: leftAt });
+      expect(log?.body).toEqual({ exercise_type: 'probe', duration_seconds: 6 });
+      expect(log?.at).toBe(leftAt);
       expect(log?.keepalive).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import type { Endpoints } from '../../../core/api/endpoints';
 import type { AnswerReport } from '../../../core/exercise/exercise-definition';
+import type { Reports } from '../../../core/outbox/reports';
 import { useAppContainer } from '../../../core/providers';
 
-function send(endpoints: Endpoints, { kind, itemId, correct }: AnswerReport): Promise<unknown> {
+function send(endpoints: Reports, { kind, itemId, correct }: AnswerReport): Promise<unknown> {
   switch (kind) {
     case 'derdiedas':
       return endpoints.submitDerdiedasAnswer(itemId, correct);
@@ -19,19 +19,19 @@ function send(endpoints: Endpoints, { kind, itemId, correct }: AnswerReport): Pr
 }
 
 /**
- * The one way every exercise reports an answer: what to send is plain data, so a queue that keeps
- * reports until they have gone out can take this function's place without any screen changing.
- * Settles as `reportAnswer` does.
+ * The one way every exercise reports an answer: into the outbox, which keeps it on the device until the
+ * server has it. Settles as `reportAnswer` does.
  */
 export function useReportAnswer(): (report: AnswerReport) => Promise<void> {
-  const { endpoints } = useAppContainer();
-  return useCallback((report: AnswerReport) => reportAnswer(() => send(endpoints, report)), [endpoints]);
+  const { reports } = useAppContainer();
+  return useCallback((report: AnswerReport) => reportAnswer(() => send(reports, report)), [reports]);
 }
 
 /**
- * Sends one answer report. The promise settles when the server has answered or the call has failed, and
- * never rejects: a lost report changes nothing on screen, and nothing is retried or queued. Await it
- * where the next step waits for the report; otherwise `void reportAnswer(...)`.
+ * Hands one answer report to the outbox (`container.reports`). The promise settles once the report is
+ * stored on the device, and never rejects: what the learner sees never depends on the connection, and
+ * the outbox sends it when it can. Await it where the next step waits for the report; otherwise
+ * `void reportAnswer(...)`.
  */
 export async function reportAnswer(send: () => Promise<unknown>): Promise<void> {
   try {

@@ -13,11 +13,11 @@ const NOUNS = 1;
 /** Article, noun and translation of the same word; every round deals the same first six nouns. */
 export function TripleMatchPage({ selection }: { selection: WordSelection }) {
   const tr = useTr();
-  const { endpoints } = useAppContainer();
+  const { endpoints, reports } = useAppContainer();
   const speech = useScreenSpeech();
   const mute = useMute();
   useExerciseClock('triple_match');
-  const game = useBoardGame((id, correct) => endpoints.submitDerdiedasAnswer(id, correct), NOUNS);
+  const game = useBoardGame((id, correct) => reports.submitDerdiedasAnswer(id, correct), NOUNS);
   const deal = (pool: readonly Word[]) => game.start((round) => dealTriple(pool, shuffled, round));
   // Only the nouns the game can deal are kept; the others are dropped for good.
   const load = useExerciseLoad(async () => tripleEligible(await endpoints.exerciseWords(selection)), deal);

@@ -18,7 +18,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const OUTBOX_SEND_GAP_MS = 250;
 /** The wait after a failed attempt doubles from the first to the last, plus up to a fifth at random. */
 export const OUTBOX_RETRY_FIRST_MS = 2_000;
-export const OUTBOX_RETRY_LAST_MS = 60_000;
+export const OUTBOX_RETRY_LAST_MS = 30_000;
 /** The longest wait a `Retry-After` is followed for. */
 const RETRY_AFTER_MAX_MS = 10 * 60_000;
 

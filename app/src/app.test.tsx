@@ -210,7 +210,7 @@ describe('TamarelApp', () => {
     worlds.push(container);
     render(<TamarelApp container={container} />);
     await homeOf(container, 'ana');
-    await container.reports.slot.load();
+    await container.outbox.load();
     container.exerciseTimer.start('match');
     vi.setSystemTime(Date.now() + 12_000);
 

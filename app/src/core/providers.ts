@@ -11,7 +11,7 @@ import { ExerciseTimer } from './exercise-timer';
 import { ExercisePrefsFamily, GroupsActions } from './groups/group-providers';
 import { LanguageNotifier } from './l10n/language-provider';
 import type { OutboxPlace } from './outbox/outbox-runtime';
-import { Reports } from './outbox/reports';
+import { type ReportSink, ReportsSlot } from './outbox/report-sink';
 import { createLocalPreferences, type Preferences } from './platform/preferences';
 import { createSecureStore, type SecureStore } from './platform/secure-store';
 import { QueryClientSlot } from './query/query-slot';
@@ -53,7 +53,9 @@ export interface AppContainer<TRouter extends AnyRouter = AnyRouter> {
   readonly apiClient: ApiClient;
   readonly endpoints: Endpoints;
   /** Answer reports and time logs, kept on the device until the server has them. */
-  readonly reports: Reports;
+  readonly reports: ReportSink;
+  /** The outbox behind `reports`, once its code has loaded. */
+  readonly outbox: ReportsSlot;
   readonly auth: AuthNotifier;
   /** The server-state cache once its code has loaded (before any signed-in page renders). */
   readonly queries: QueryClientSlot;
@@ -111,12 +113,13 @@ export function createAppContainer<TRouter extends AnyRouter>(
     ...(options.lockName ? { lockName: options.lockName } : {}),
   });
   const endpoints = new Endpoints(apiClient);
-  const reports: Reports = new Reports(
+  const outbox: ReportsSlot = new ReportsSlot(
     endpoints,
     (): string | null => accountKey(auth.state),
     options.outboxPlace ?? (options.secureStore ? () => 'memory' : undefined),
   );
-  const auth: AuthNotifier = new AuthNotifier(tokenStorage, endpoints, () => reports.flush());
+  const auth: AuthNotifier = new AuthNotifier(tokenStorage, endpoints, () => outbox.flush());
+  const reports = outbox.sink;
   const queries = new QueryClientSlot();
   const exercisePrefs = new ExercisePrefsFamily(endpoints);
 
@@ -132,7 +135,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
     exercisePrefs.clear();
     for (const listener of [...accountListeners]) listener();
     // Someone signed in: the outbox's code loads, and what that user left unsent goes out.
-    reports.resume();
+    outbox.resume();
   });
 
   const routerRefresh = new RouterRefreshNotifier(auth.store);
@@ -153,6 +156,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
     apiClient,
     endpoints,
     reports,
+    outbox,
     auth,
     queries,
     get queryClient() {
@@ -184,7 +188,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
       routerRefresh.dispose();
       stopWatchingAccount();
       accountListeners.clear();
-      reports.dispose();
+      outbox.dispose();
     },
   };
 }

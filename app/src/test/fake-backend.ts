@@ -33,6 +33,10 @@ export function installFakeBackend() {
     dailyRequests: 0,
     /** While set, "/api/stats/daily" waits for it. */
     dailyGate: null as Promise<void> | null,
+    /** Answer reports and sign-outs in the order they arrived: "answer <user> <path> <key>", "logout". */
+    events: [] as string[],
+    /** While set, answer reports are answered 503. */
+    answersDown: false,
   };
   let serial = 0;
 
@@ -97,7 +101,20 @@ export function installFakeBackend() {
       state.refresh.delete(refreshToken);
       return HttpResponse.json(issue(account));
     }),
-    http.post(url('/api/auth/logout'), () => HttpResponse.json({ ok: true })),
+    http.post(url('/api/auth/logout'), () => {
+      state.events.push('logout');
+      return HttpResponse.json({ ok: true });
+    }),
+    http.post(url('/api/exercise/:id'), ({ request }) => {
+      const account = bearer(request);
+      if (!account) return unauthorised();
+      if (state.answersDown) return HttpResponse.json({ error: 'Down' }, { status: 503 });
+      const key = request.headers.get('idempotency-key');
+      state.events.push(
+        `answer ${account.username} ${new URL(request.url).pathname} ${key === null ? '-' : 'key'}`,
+      );
+      return HttpResponse.json({ ok: true });
+    }),
     http.get(url('/api/auth/me'), ({ request }) => {
       const account = bearer(request);
       if (!account) return unauthorised();
@@ -149,6 +166,8 @@ export function installFakeBackend() {
     state.daily = { daily: [] };
     state.dailyRequests = 0;
     state.dailyGate = null;
+    state.events = [];
+    state.answersDown = false;
     serial = 0;
   });
   afterAll(() => server.close());

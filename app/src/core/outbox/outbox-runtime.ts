@@ -9,6 +9,7 @@ import {
   type OutboxJournal,
   type OutboxStore,
 } from './outbox-store';
+import { Reports } from './reports';
 
 export interface OutboxPlace {
   store: OutboxStore;
@@ -22,7 +23,7 @@ export function startOutbox(
   endpoints: Pick<Endpoints, 'sendReport'>,
   currentUser: () => string | null,
   where: OutboxPlace | 'memory' = { store: createIndexedDbOutboxStore(), journal: createLocalJournal() },
-): { outbox: Outbox; stop: () => void } {
+): { reports: Reports; stop: () => void } {
   const place: OutboxPlace =
     where === 'memory'
       ? { store: createMemoryOutboxStore(), journal: createMemoryJournal(), locks: null }
@@ -36,7 +37,7 @@ export function startOutbox(
   // Whatever an earlier visit left goes out now.
   outbox.kick();
   return {
-    outbox,
+    reports: new Reports(outbox, currentUser),
     stop: () => {
       stopWatching();
       outbox.close();

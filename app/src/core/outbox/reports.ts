@@ -1,36 +1,25 @@
-import { type Endpoints, type ReportRequest, reportRequests } from '../api/endpoints';
-import { CodeSlot } from '../platform/code-slot';
+import { type ReportRequest, reportRequests } from '../api/endpoints';
 import type { TimeLogEndpoints } from '../session-timer';
 import type { Outbox } from './outbox';
-import type { OutboxPlace } from './outbox-runtime';
 
-/** How long signing out waits for the pending reports to go out before it goes on without them. */
-export const SIGN_OUT_FLUSH_MS = 3_000;
+/** The answer reports and time logs the app makes; each call resolves once stored, and never rejects. */
+export interface ReportSink extends TimeLogEndpoints {
+  submitDerdiedasAnswer(id: number, correct: boolean): Promise<void>;
+  submitVocabAnswer(id: number, correct: boolean, mode: string): Promise<void>;
+  submitSentenceBuilderAnswer(id: number, correct: boolean): Promise<void>;
+  submitPronomenAnswer(id: number, correct: boolean): Promise<void>;
+}
 
 /**
- * Every answer report and time log of the app. Each goes into the outbox, whose code loads once
- * someone is signed in (the login page does not carry it), and is kept on the device until the server
- * has it. The calls resolve once the report is stored and never reject: what the learner sees does not
- * depend on the connection.
+ * Every answer report and time log of the signed-in user, made into outbox items that carry the moment
+ * they were made, and kept on the device until the server has them.
  */
-export class Reports implements TimeLogEndpoints {
-  readonly slot: CodeSlot<Outbox>;
-  private stop: (() => void) | null = null;
-
+export class Reports implements ReportSink {
   constructor(
-    private readonly endpoints: Pick<Endpoints, 'sendReport'>,
+    readonly outbox: Outbox,
     private readonly currentUser: () => string | null,
-    place?: () => OutboxPlace | 'memory',
     private readonly now: () => number = Date.now,
-  ) {
-    this.slot = new CodeSlot(() =>
-      import('./outbox-runtime').then(({ startOutbox }) => {
-        const started = startOutbox(endpoints, currentUser, place?.());
-        this.stop = started.stop;
-        return started.outbox;
-      }),
-    );
-  }
+  ) {}
 
   submitDerdiedasAnswer(id: number, correct: boolean): Promise<void> {
     return this.keep((at) => reportRequests.derdiedasAnswer(id, correct, at));
@@ -57,42 +46,12 @@ export class Reports implements TimeLogEndpoints {
     return this.keep((at) => reportRequests.exerciseTime(key, seconds, at), options.keepalive);
   }
 
-  /** The signed-in user changed to someone: their pending reports go out. */
-  resume(): void {
-    if (this.currentUser() === null) return;
-    this.slot.load().then(
-      (outbox) => outbox.resume(),
-      () => undefined,
-    );
-  }
-
-  /** Before signing out: a few seconds to send what the user has pending; the rest stays for later. */
-  async flush(): Promise<void> {
-    await this.slot.current?.flush(SIGN_OUT_FLUSH_MS);
-  }
-
-  dispose(): void {
-    this.stop?.();
-  }
-
   private async keep(make: (at: number) => ReportRequest, leaving = false): Promise<void> {
     const user = this.currentUser();
     if (user === null) return;
     const at = this.now();
-    const report = make(at);
-    const outbox = this.slot.current;
-    if (leaving && outbox === null) {
-      // The outbox's code has not come yet and the page may not live to fetch it: sent as it is.
-      await this.endpoints.sendReport(report, { keepalive: true, asUser: user }).catch(() => undefined);
-      return;
-    }
-    try {
-      const loaded = outbox ?? (await this.slot.load());
-      const item = loaded.item(user, report, at);
-      if (leaving) loaded.addLeaving(item);
-      else await loaded.add(item);
-    } catch {
-      // The outbox's code could not be fetched: nothing on screen depends on it.
-    }
+    const item = this.outbox.item(user, make(at), at);
+    if (leaving) this.outbox.addLeaving(item);
+    else await this.outbox.add(item);
   }
 }

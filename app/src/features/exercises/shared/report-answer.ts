@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import type { AnswerReport } from '../../../core/exercise/exercise-definition';
-import type { Reports } from '../../../core/outbox/reports';
+import type { ReportSink } from '../../../core/outbox/reports';
 import { useAppContainer } from '../../../core/providers';
 
-function send(endpoints: Reports, { kind, itemId, correct }: AnswerReport): Promise<unknown> {
+function send(endpoints: ReportSink, { kind, itemId, correct }: AnswerReport): Promise<unknown> {
   switch (kind) {
     case 'derdiedas':
       return endpoints.submitDerdiedasAnswer(itemId, correct);

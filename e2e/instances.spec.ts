@@ -1,20 +1,73 @@
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { test as base, expect, startServer, stop, uniqueName } from './fixtures';
 
 // Two instances of the server on one PostgreSQL database and one Redis, as behind a load balancer.
-// Runs when the CI's temporary services are up (TEST_POSTGRES_URL and TEST_REDIS_URL).
+// Runs when the CI's temporary services are up (TEST_POSTGRES_URL and TEST_REDIS_URL); the Redis is
+// one of this test's own (from the same redis-server), so it can stop it and start it again.
 const adminUrl = process.env.TEST_POSTGRES_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
 
-const test = base.extend<object, { instances: string[] }>({
-  instances: [
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+
+/** A Redis on `port`, started and stopped by the test. */
+function ownRedis(port: number) {
+  let child: ChildProcess | null = null;
+  const accepting = () =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+  return {
+    port,
+    async start() {
+      child = spawn(
+        'redis-server',
+        ['--bind', '127.0.0.1', '--port', String(port), '--save', '', '--appendonly', 'no'],
+        {
+          stdio: 'ignore',
+        },
+      );
+      while (!(await accepting())) await new Promise((resolve) => setTimeout(resolve, 50));
+    },
+    async stop() {
+      const running = child;
+      if (!running || running.exitCode !== null) return;
+      const exited = new Promise((resolve) => running.once('exit', resolve));
+      running.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+type OwnRedis = ReturnType<typeof ownRedis>;
+
+const test = base.extend<object, { instances: string[]; redis: OwnRedis }>({
+  redis: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
+      const redis = ownRedis(await freePort());
+      await redis.start();
+      await use(redis);
+      await redis.stop();
+    },
+    { scope: 'worker' },
+  ],
+  instances: [
+    async ({ redis }, use) => {
       const name = `tamarel_e2e_${randomBytes(6).toString('hex')}`;
       const admin = new pg.Client({ connectionString: adminUrl });
       await admin.connect();
@@ -24,7 +77,7 @@ const test = base.extend<object, { instances: string[] }>({
       const dataDir = await mkdtemp(join(tmpdir(), 'tamarel-e2e-pg-'));
       const env = {
         DATABASE_URL: url.toString(),
-        REDIS_URL: redisUrl as string,
+        REDIS_URL: `redis://127.0.0.1:${redis.port}`,
         REDIS_PREFIX: `${name}:`,
         JWT_SECRET: randomBytes(32).toString('base64url'),
       };
@@ -68,8 +121,9 @@ async function call(base: string, path: string, init: RequestInit & { token?: st
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
-test('a learner served alternately by two instances loses nothing and stays signed in', async ({
+test('a learner served alternately by two instances loses nothing and stays signed in, Redis outage included', async ({
   instances,
+  redis,
 }) => {
   test.setTimeout(60_000);
   const [a, b] = instances as [string, string];
@@ -118,17 +172,27 @@ test('a learner served alternately by two instances loses nothing and stays sign
   const words = await call(a, `/api/exercise/words?group=${group?.id}`, { token: pair.accessToken });
   const word = words.body[0] as { id: number };
 
-  // 200 answers at once, split between the instances: every one counts.
-  const answers = await Promise.all(
-    Array.from({ length: 200 }, (_, i) =>
-      call(i % 2 === 0 ? a : b, `/api/exercise/${word.id}`, {
-        method: 'POST',
-        token: pair.accessToken,
-        body: JSON.stringify({ correct: i % 4 !== 0 }),
-      }),
-    ),
-  );
-  expect(answers.every((r) => r.status === 200)).toBe(true);
+  // 200 answers at once, split between the instances, and Redis (which holds only the limits'
+  // counters) gone in the middle of them: every one counts, and signing in goes on meanwhile.
+  const answer = (i: number) =>
+    call(i % 2 === 0 ? a : b, `/api/exercise/${word.id}`, {
+      method: 'POST',
+      token: pair.accessToken,
+      body: JSON.stringify({ correct: i % 4 !== 0 }),
+    });
+  const before = Array.from({ length: 100 }, (_, i) => answer(i));
+  await redis.stop();
+  const during = Array.from({ length: 100 }, (_, i) => answer(100 + i));
+  const answers = await Promise.all([...before, ...during]);
+  expect(answers.map((r) => r.status).filter((s) => s !== 200)).toEqual([]);
+  for (const at of [a, b]) {
+    const again = await call(at, '/api/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ username, password }),
+    });
+    expect(again.status).toBe(200);
+  }
+  await redis.start();
   for (const at of [a, b]) {
     const again = await call(at, `/api/exercise/words?wordIds=${word.id}`, { token: pair.accessToken });
     expect(again.body[0]).toMatchObject({ reviews: 200, correct: 150 });

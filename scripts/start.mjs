@@ -1,8 +1,11 @@
 // `npm start`: builds the app and the server, then runs the server in this process's place as far as signals go.
+// `npm run serve` (--no-build) runs the server built before by `npm run build`, so several instances
+// started together from one checkout do not build at the same time.
 // npm's own chain (npm, a shell, npm, a shell, tsx) does not pass SIGTERM on to the server, so the
 // server is started directly and every SIGINT or SIGTERM this process gets is handed to it; this
 // process then ends with the server's exit code.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,9 +32,14 @@ function run(command, args, cwd) {
   });
 }
 
-for (const workspace of ['app', 'server']) {
-  const built = await run(npm, ['run', 'build', '-w', workspace], root);
-  if (built !== 0 || stopping) process.exit(built || 130);
+if (!process.argv.includes('--no-build')) {
+  for (const workspace of ['app', 'server']) {
+    const built = await run(npm, ['run', 'build', '-w', workspace], root);
+    if (built !== 0 || stopping) process.exit(built || 130);
+  }
+} else if (!existsSync(join(root, 'server', 'dist', 'server.js'))) {
+  process.stderr.write('The server is not built: run `npm run build` first.\n');
+  process.exit(1);
 }
 // The server runs as compiled JavaScript, in its package folder (its data directory is server/data
 // by default).

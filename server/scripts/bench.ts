@@ -50,6 +50,8 @@ async function startServer(dataDir: string, env: Record<string, string>) {
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       AUTH_RATE_LIMIT: '1000000',
       USER_WRITE_RATE_LIMIT: '1000000',
+      USER_READ_RATE_LIMIT: '1000000',
+      REFRESH_RATE_LIMIT: '1000000',
       LOGIN_FAILURES_PER_ADDRESS: '1000000',
       ...env,
     },

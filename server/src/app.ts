@@ -1,13 +1,16 @@
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import { userGate } from './http/user-gate.js';
 import { texts } from './http-error.js';
 import { clientErrorText, pick } from './language.js';
 import authPlugin from './plugins/app/auth/index.js';
+import { HASHING_RETRY_AFTER_SECONDS, HashingBusyError } from './plugins/app/auth/passwords.js';
 import sweep from './plugins/app/maintenance/sweep.js';
 import repositories from './plugins/app/repositories.js';
 import compression from './plugins/external/compression.js';
@@ -29,6 +32,9 @@ export interface AppOptions {
   now?: () => Date;
 }
 
+/** Reads of one user that run at once; more wait their turn. */
+const USER_READS_AT_ONCE = 8;
+
 /** Request body limit: the largest body the app sends is a short list of exercise keys. */
 export const BODY_LIMIT = 16 * 1024;
 
@@ -43,6 +49,12 @@ async function application(app: FastifyInstance, opts: AppOptions) {
       : error.statusCode && error.statusCode >= 400
         ? error.statusCode
         : 500;
+    if (error instanceof HashingBusyError) {
+      // Expected under a burst of sign-ins: told once per burst, not once per refusal.
+      if (error.firstOfBurst) request.log.warn('password hashing queue full: refusing sign-ins with 503');
+      reply.header('retry-after', String(HASHING_RETRY_AFTER_SECONDS));
+      return reply.code(503).send({ error: clientErrorText(request, error, 503) });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ error: pick(request, texts.internal) });
@@ -70,12 +82,38 @@ async function application(app: FastifyInstance, opts: AppOptions) {
     hook: 'preHandler' as const,
     keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
   };
+  // Every signed-in read has a per-user limit across all routes, far above a screen's burst (the
+  // home screen asks once per visible group card) but met at once by a flood, which then gets cheap
+  // 429s instead of word lists.
+  let userReads: ((request: FastifyRequest, reply: FastifyReply) => Promise<void>) | undefined;
+  const readsInTurn = userGate(USER_READS_AT_ONCE);
+  const readLimit = async (request: FastifyRequest, reply: FastifyReply) => {
+    // Routes without a sign-in have no user to count.
+    if (request.userId === 0) return;
+    await userReads?.(request, reply);
+    await readsInTurn(request, reply);
+  };
   app.addHook('onRoute', (route) => {
-    const writes = [route.method].flat().some((m) => m !== 'GET' && m !== 'HEAD');
-    if (!writes || !route.url.startsWith('/api/') || route.url.startsWith('/api/auth/')) return;
+    if (!route.url.startsWith('/api/') || route.url === '/api/health') return;
+    const methods = [route.method].flat();
+    const writes = methods.some((m) => m !== 'GET' && m !== 'HEAD');
+    if (!writes) {
+      // A GET's HEAD twin arrives with the GET's hooks.
+      const hooks = [route.preHandler ?? []].flat();
+      if (!hooks.includes(readLimit)) route.preHandler = [readLimit, ...hooks];
+      return;
+    }
+    if (route.url.startsWith('/api/auth/')) return;
     route.config = { ...route.config, rateLimit: route.config?.rateLimit ?? userWrites };
   });
   await app.register(rateLimit, { settings });
+  userReads = app.limit({
+    max: settings.userReadRateLimit,
+    timeWindow: 60_000,
+    // A flood's refusals come slowly: each of its connections then costs one cheap answer a second.
+    pauseMs: 1_000,
+    key: (request) => `user-reads:${request.userId}`,
+  });
   await app.register(compression);
 
   app.get(

@@ -48,6 +48,10 @@ export const texts = {
     en: 'Too many failed sign-ins for this account; try again later',
     sr: 'Previše neuspjelih prijava za ovaj nalog; pokušaj ponovo kasnije',
   },
+  tooManyRequests: {
+    en: 'Too many requests; try again in a moment',
+    sr: 'Previše zahtjeva; pokušaj ponovo za trenutak',
+  },
   busy: {
     en: 'The server is busy; try again in a moment',
     sr: 'Server je zauzet; pokušaj ponovo za trenutak',

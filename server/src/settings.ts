@@ -20,7 +20,7 @@ export interface Settings {
   jwtSecret: string | null;
   statsTimeZone: string;
   logLevel: string;
-  /** Requests per minute and address to login, registration and guest creation. */
+  /** Requests per minute and address to login, registration and guest creation together. */
   authRateLimit: number;
   /** Failed sign-ins to one account: from one address in 15 minutes, and from all in an hour. */
   loginFailuresPerAddress: number;
@@ -35,6 +35,11 @@ export interface Settings {
   guestRetentionDays: number;
   /** Writes per minute, user and route (answers, stars, groups, practice time). */
   userWriteRateLimit: number;
+  /** Signed-in reads per minute and user, all routes together. */
+  userReadRateLimit: number;
+  /** Token refreshes per minute: per address, and per session (refresh family). */
+  refreshRateLimit: number;
+  refreshFamilyRateLimit: number;
   /** Longest time for a whole request, body included, and for its headers alone. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -136,6 +141,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     sweepIntervalMinutes: integer(env, 'SWEEP_INTERVAL_MINUTES', 60, 0, 100_000),
     guestRetentionDays: integer(env, 'GUEST_RETENTION_DAYS', 180, 1, 100_000),
     userWriteRateLimit: integer(env, 'USER_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
+    userReadRateLimit: integer(env, 'USER_READ_RATE_LIMIT', 1_200, 1, 1_000_000),
+    refreshRateLimit: integer(env, 'REFRESH_RATE_LIMIT', 120, 1, 1_000_000),
+    refreshFamilyRateLimit: integer(env, 'REFRESH_SESSION_RATE_LIMIT', 10, 1, 1_000_000),
     requestTimeoutMs,
     headersTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),

@@ -15,14 +15,21 @@ beforeAll(() => {
 }, 120_000);
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-function start(): Promise<{ child: ChildProcess; url: string; exited: Promise<number | null> }> {
-  const child = spawn(process.execPath, ['dist/server.js'], {
-    cwd: serverDir,
+/** The compiled server, or with `serve` the repository's `npm run serve`, on its own data directory. */
+function start(serve?: {
+  dataDir: string;
+}): Promise<{ child: ChildProcess; url: string; exited: Promise<number | null> }> {
+  const [command, args, cwd] = serve
+    ? ['npm', ['run', 'serve'], path.join(serverDir, '..')]
+    : [process.execPath, ['dist/server.js'], serverDir];
+  const child = spawn(command as string, args as string[], {
+    cwd: cwd as string,
     env: {
       ...process.env,
       DATABASE_URL: '',
+      REDIS_URL: '',
       PORT: '0',
-      DATA_DIR: dataDir,
+      DATA_DIR: serve?.dataDir ?? dataDir,
       SEED_DIR: fixtureSeedDir,
       STATIC_DIR: path.join(dataDir, 'none'),
       LOG_LEVEL: 'warn',
@@ -61,5 +68,18 @@ describe.skipIf(onPostgres)('the compiled server', () => {
     expect(await exited).toBe(0);
     // Closed cleanly: the write-ahead log was folded back into the database file.
     expect(fs.existsSync(path.join(dataDir, 'tamarel.db-wal'))).toBe(false);
+  });
+
+  it('starts several times at once with `npm run serve`, which builds nothing', async () => {
+    const built = fs.statSync(path.join(serverDir, 'dist/server.js')).mtimeMs;
+    const dirs = [tempDir(), tempDir()];
+    const servers = await Promise.all(dirs.map((dir) => start({ dataDir: dir })));
+    for (const { url } of servers) expect((await fetch(`${url}/api/health`)).status).toBe(200);
+    for (const { child, exited } of servers) {
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    }
+    expect(fs.statSync(path.join(serverDir, 'dist/server.js')).mtimeMs).toBe(built);
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 });

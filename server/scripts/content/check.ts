@@ -17,13 +17,13 @@ import {
 export const THRESHOLDS = {
   distinctWords: 1000,
   /** distinct words of the levels a course runs through to B1, and of B2 */
-  distinctWordsA1toB1: 1500,
-  distinctWordsB2: 50,
+  distinctWordsA1toB1: 2400,
+  distinctWordsB2: 600,
   topicsA1: 12,
   topicsA2: 12,
   topicsB1: 6,
   /** share of distinct words with at least one sentence */
-  sentenceCoverage: 0.7,
+  sentenceCoverage: 0.95,
   /** adjectives with at least two sentences in which the cloze finds them inflected */
   clozeAdjectives: 80,
   clozeSentencesPerAdjective: 2,
@@ -43,9 +43,9 @@ export const FUNCTION_WORDS: Record<
   'A1' | 'A2' | 'B1',
   Record<'preposition' | 'conjunction' | 'adverb' | 'pronoun', number>
 > = {
-  A1: { preposition: 0, conjunction: 0, adverb: 1, pronoun: 0 },
-  A2: { preposition: 0, conjunction: 0, adverb: 1, pronoun: 0 },
-  B1: { preposition: 0, conjunction: 0, adverb: 1, pronoun: 0 },
+  A1: { preposition: 12, conjunction: 5, adverb: 40, pronoun: 20 },
+  A2: { preposition: 10, conjunction: 6, adverb: 30, pronoun: 10 },
+  B1: { preposition: 15, conjunction: 15, adverb: 60, pronoun: 8 },
 };
 
 export type WordType = (typeof WORD_TYPES)[number];

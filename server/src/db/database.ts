@@ -72,11 +72,19 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-/** Creates a directory readable by the owner only, or takes others' access away from an existing one. */
+/**
+ * Creates a directory (and any missing parents) readable by the owner only. A directory that exists
+ * already is the operator's, left as it is: it may be a shared one (mode 1777, sticky) that others
+ * use too.
+ */
 export function privateDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const stat = fs.statSync(dir);
-  if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) fs.chmodSync(dir, stat.mode & 0o700);
+  const first = fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (first === undefined) return;
+  // The umask may have narrowed 0700 further, never widened it; what was made is set exactly.
+  for (let made = path.resolve(dir); ; made = path.dirname(made)) {
+    fs.chmodSync(made, 0o700);
+    if (made === path.resolve(first) || path.dirname(made) === made) break;
+  }
 }
 
 /** Opens the SQLite file with its parent folder and the file itself readable by the owner only. */
@@ -248,6 +256,25 @@ export function openDatabase(target: DatabaseTarget, options: DatabaseOptions = 
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** A PostgreSQL transaction that lost a serialization conflict or was chosen as a deadlock's victim. */
+export function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+/**
+ * Runs `fn` (a transaction or a statement) and, when PostgreSQL aborted it for a conflict with
+ * another transaction, once more: the other has finished by then, so the second try meets its result.
+ */
+export async function retryingConflict<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (error) {
+    if (!isConflict(error)) throw error;
+    return fn();
+  }
 }
 
 /** Opens the database and brings its schema up to date. */

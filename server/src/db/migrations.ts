@@ -267,6 +267,16 @@ const outboxIdempotencyKeys: Migration = {
   },
 };
 
+/** Refresh tokens that name their family, so their spent rows can be pruned. */
+const refreshNamesFamily: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('refresh_tokens')
+      .addColumn('names_family', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const migrations = (engine: Engine): Record<string, Migration> => ({
   '001-initial': initial(engine),
   '002-pronomen-answers': pronomenAnswers,
@@ -275,7 +285,8 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
   '004-refresh-grace': refreshGrace,
   '005-daily-totals': dailyTotals,
   '006-retired': retired,
-  '007-outbox-idempotency-keys': outboxIdempotencyKeys,
+  '007-refresh-names-family': refreshNamesFamily,
+  '008-outbox-idempotency-keys': outboxIdempotencyKeys,
 });
 
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {

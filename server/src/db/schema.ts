@@ -77,6 +77,11 @@ export interface RefreshTokensTable {
   revoked_at: number | null;
   /** After rotation: the successor token, encrypted with a key derived from this token. */
   successor_sealed: string | null;
+  /**
+   * 1 when the token itself names its family (with a MAC): its row may go once spent, since the
+   * token proves its family without it. 0 for older tokens, kept for reuse detection.
+   */
+  names_family: Generated<number>;
 }
 
 export interface UserGroupsTable {

@@ -310,10 +310,15 @@ describe('start-up', () => {
       for (const suffix of ['', '-wal', '-shm'])
         expect(mode(path.join(dataDir, `tamarel.db${suffix}`))).toBe(0o600);
       await app.close();
-      // An existing directory open to others is closed at the next start.
-      fs.chmodSync(dataDir, 0o755);
-      await (await buildApp({ settings: settingsFor({ dataDir, env: {} }) })).close();
-      expect(mode(dataDir)).toBe(0o700);
+      // A folder that exists already is the operator's: a shared one (sticky, open to all) keeps
+      // its mode, and only the database file in it is private.
+      const shared = path.join(tempDir(), 'shared');
+      fs.mkdirSync(shared);
+      fs.chmodSync(shared, 0o1777);
+      const settings = { ...settingsFor({ dataDir, env: {} }), database: path.join(shared, 'tamarel.db') };
+      await (await buildApp({ settings })).close();
+      expect(fs.statSync(shared).mode & 0o7777).toBe(0o1777);
+      expect(mode(path.join(shared, 'tamarel.db'))).toBe(0o600);
     },
   );
 

@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT } from 'jose';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashingLoad } from '../../../src/plugins/app/auth/passwords.js';
 import { buildTestApp, onPostgres, type TestApp, tableCounts } from '../../helpers/build-app.js';
 
@@ -84,7 +84,8 @@ describe('account life cycle', () => {
   });
 
   it('ends refresh families 30 days after login however often they rotate, and access tokens after 15 minutes', async () => {
-    t = await buildTestApp();
+    // The days pass on the test clock, the refresh limits count real time.
+    t = await buildTestApp({ env: { REFRESH_SESSION_RATE_LIMIT: '100' } });
     const u = await t.user();
     t.clock.advance(14 * 60 * 1000);
     expect((await t.call({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(200);
@@ -248,14 +249,40 @@ describe('sign-in limits', () => {
   });
 
   it('hashes at most HASH_CONCURRENCY passwords at once and refuses what the queue cannot hold', async () => {
-    t = await buildTestApp({ env: { HASH_CONCURRENCY: '2', HASH_QUEUE: '3' } });
+    const lines: string[] = [];
+    t = await buildTestApp({
+      env: { HASH_CONCURRENCY: '2', HASH_QUEUE: '3' },
+      server: { logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } },
+    });
     const start = hashingLoad().peak;
-    const statuses = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => loginFrom(`10.9.0.${i}`, `nobody${i}`, 'x')),
-    );
-    expect(Math.max(start, hashingLoad().peak)).toBeLessThanOrEqual(2);
-    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
-    expect(statuses.filter((s) => s === 503)).toHaveLength(3);
+    const burst = () =>
+      Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: { username: `nobody${i}`, password: 'x' },
+            remoteAddress: `10.9.0.${i}`,
+            headers: { 'accept-language': 'sr' },
+          }),
+        ),
+      );
+    for (const answers of [await burst(), await burst()]) {
+      expect(Math.max(start, hashingLoad().peak)).toBeLessThanOrEqual(2);
+      expect(answers.filter((r) => r.statusCode === 401)).toHaveLength(5);
+      const busy = answers.filter((r) => r.statusCode === 503);
+      expect(busy).toHaveLength(3);
+      for (const r of busy) {
+        expect(r.json().error).toBe('Server je zauzet; pokušaj ponovo za trenutak');
+        expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+      }
+    }
+    // One warning per burst, no stack traces.
+    const logged = lines.map((l) => JSON.parse(l)).filter((l) => l.level >= 40);
+    expect(logged.map((l) => [l.level, l.msg])).toEqual([
+      [40, 'password hashing queue full: refusing sign-ins with 503'],
+      [40, 'password hashing queue full: refusing sign-ins with 503'],
+    ]);
   });
 });
 
@@ -483,13 +510,235 @@ describe('whole or nothing, and cleaning up', () => {
     const counts = await tableCounts(t.app);
     expect(counts.user_groups).toBe(0);
     expect(counts.session_logs).toBe(0);
-    // Left: the active guest's rotated and current tokens; the registered account's has expired.
+    // Left: the active guest's current token (its spent one is past its grace window, and proved by
+    // the token itself should it come back); the registered account's has expired.
     const tokens = await t.app.db.kysely
       .selectFrom('refresh_tokens')
       .select(['user_id', 'revoked_at'])
       .execute();
-    expect(tokens).toHaveLength(2);
+    expect(tokens).toHaveLength(1);
     expect(tokens.every((r) => r.revoked_at === null)).toBe(true);
     expect(registered.status).toBe(200);
+  });
+});
+
+describe('logout ends the session', () => {
+  it('after a renewal, with the current or a spent token: access tokens stop on every instance, writes included', async () => {
+    for (const presented of ['current', 'spent'] as const) {
+      t = await buildTestApp();
+      const other = await t.sibling();
+      const u = await t.user();
+      const renewed = await post('/api/auth/refresh', { refreshToken: u.refreshToken });
+      expect(renewed.status).toBe(200);
+      const token = renewed.body.accessToken;
+      const write = (app: typeof other) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/stats/session',
+          payload: { duration_seconds: 30 },
+          headers: { authorization: `Bearer ${token}` },
+        });
+      for (const app of [t.app, other]) expect((await write(app)).statusCode).toBe(204);
+      const refreshToken = presented === 'current' ? renewed.body.refreshToken : u.refreshToken;
+      expect((await post('/api/auth/logout', { refreshToken })).status).toBe(204);
+      // On the instance that logged out at once, on the others within the recheck time.
+      expect((await write(t.app)).statusCode, presented).toBe(401);
+      t.clock.advance(11_000);
+      for (const app of [t.app, other]) expect((await write(app)).statusCode, presented).toBe(401);
+      expect((await post('/api/auth/refresh', { refreshToken: renewed.body.refreshToken })).status).toBe(401);
+      await t.close();
+    }
+  });
+
+  it('turns no ended guest session into an account, even a renewed one 40 s after logging out', async () => {
+    t = await buildTestApp();
+    const guest = (await post('/api/auth/guest')).body;
+    const renewed = (await post('/api/auth/refresh', { refreshToken: guest.refreshToken })).body;
+    expect((await post('/api/auth/logout', { refreshToken: renewed.refreshToken })).status).toBe(204);
+    t.clock.advance(40_000);
+    const users = await tableCount('users');
+    const reg = await post(
+      '/api/auth/register',
+      { username: 'Kasni', password: 'tajna123' },
+      renewed.accessToken,
+    );
+    expect(reg.status).toBe(401);
+    expect(await tableCount('users')).toBe(users);
+    const me = await post('/api/auth/login', {
+      username: guest.guestUsername,
+      password: guest.guestPassword,
+    });
+    expect(me.status).toBe(200);
+  });
+});
+
+describe('refresh limits and spent tokens', () => {
+  it('limits refreshes per session and per address, with Retry-After; made-up tokens open no transaction', async () => {
+    t = await buildTestApp({ env: { REFRESH_SESSION_RATE_LIMIT: '3', REFRESH_RATE_LIMIT: '8' } });
+    const u = await t.user();
+    let refreshToken = u.refreshToken;
+    for (let i = 0; i < 3; i++) {
+      const res = await post('/api/auth/refresh', { refreshToken });
+      expect(res.status).toBe(200);
+      refreshToken = res.body.refreshToken;
+      t.clock.advance(31_000);
+    }
+    const looping = await post('/api/auth/refresh', { refreshToken });
+    expect(looping.status).toBe(429);
+    expect(Number(looping.headers['retry-after'])).toBeGreaterThan(0);
+    expect(looping.body.error).toEqual(expect.any(String));
+    // The session is not harmed by the refusal, and another session from the address goes on.
+    const v = await t.user();
+    expect((await post('/api/auth/refresh', { refreshToken: v.refreshToken })).status).toBe(200);
+
+    const transactions = vi.spyOn(t.app.db.kysely, 'transaction');
+    const before = await tableCounts(t.app);
+    const statuses = [];
+    for (let i = 0; i < 5; i++) {
+      const madeUp = `${randomUUID()}.${randomUUID()}.${randomUUID()}`;
+      statuses.push((await post('/api/auth/refresh', { refreshToken: madeUp })).status);
+    }
+    // Five came from this address before (the refused one too): three more pass, then the limit.
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    expect(transactions).not.toHaveBeenCalled();
+    expect(await tableCounts(t.app)).toEqual(before);
+  });
+
+  it('keeps a rotating session at two rows, and still ends it when a pruned spent token comes back', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const spent: string[] = [u.refreshToken];
+    let refreshToken = u.refreshToken;
+    for (let i = 0; i < 6; i++) {
+      t.clock.advance(31_000);
+      const res = await post('/api/auth/refresh', { refreshToken });
+      expect(res.status).toBe(200);
+      refreshToken = res.body.refreshToken;
+      spent.push(refreshToken);
+    }
+    const rows = await t.app.db.kysely
+      .selectFrom('refresh_tokens')
+      .select('rotated_at')
+      .where('user_id', '=', u.id)
+      .execute();
+    // The current token and the one spent last (still in its grace window).
+    expect(rows).toHaveLength(2);
+    // A copy of an early token, its row long gone, is still recognised as reuse.
+    expect((await post('/api/auth/refresh', { refreshToken: spent[1] })).status).toBe(401);
+    expect((await post('/api/auth/refresh', { refreshToken })).status).toBe(401);
+  });
+
+  it('keeps the rows of older tokens that do not name their session, for reuse detection', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const legacy = randomUUID();
+    await t.app.db.kysely
+      .updateTable('refresh_tokens')
+      .set({ token_hash: createHash('sha256').update(legacy).digest('hex'), names_family: 0 })
+      .where('user_id', '=', u.id)
+      .execute();
+    const first = await post('/api/auth/refresh', { refreshToken: legacy });
+    expect(first.status).toBe(200);
+    t.clock.advance(31_000);
+    const second = await post('/api/auth/refresh', { refreshToken: first.body.refreshToken });
+    expect(second.status).toBe(200);
+    await t.app.sweep();
+    expect((await post('/api/auth/refresh', { refreshToken: legacy })).status).toBe(401);
+    expect((await post('/api/auth/refresh', { refreshToken: second.body.refreshToken })).status).toBe(401);
+  });
+});
+
+describe('sign-ins under a burst', () => {
+  it('checks no more wrong passwords sent at once than the limit, and a success gives its place back', async () => {
+    t = await buildTestApp({ env: { LOGIN_FAILURES_PER_ADDRESS: '10', HASH_QUEUE: '100' } });
+    expect(
+      (await post('/api/auth/register', { username: 'Ciljana', password: 'prava-lozinka' })).status,
+    ).toBe(200);
+    for (let i = 0; i < 11; i++) {
+      expect((await post('/api/auth/login', { username: 'ciljana', password: 'prava-lozinka' })).status).toBe(
+        200,
+      );
+    }
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        post('/api/auth/login', { username: 'ciljana', password: 'pogresna' }),
+      ),
+    );
+    const statuses = burst.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30);
+    const refused = burst.find((r) => r.status === 429);
+    expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it('counts guests, logins and registrations together per address', async () => {
+    t = await buildTestApp({ env: { AUTH_RATE_LIMIT: '3' } });
+    expect((await post('/api/auth/guest')).status).toBe(200);
+    expect((await post('/api/auth/register', { username: 'Treca', password: 'tajna123' })).status).toBe(200);
+    expect((await post('/api/auth/login', { username: 'treca', password: 'pogresna' })).status).toBe(401);
+    for (const url of ['/api/auth/guest', '/api/auth/register', '/api/auth/login']) {
+      const res = await post(url, { username: 'Cetvrta', password: 'tajna123' });
+      expect(res.status, url).toBe(429);
+      expect(Number(res.headers['retry-after']), url).toBeGreaterThan(0);
+    }
+    // Another address is counted apart.
+    const other = await t.app.inject({ method: 'POST', url: '/api/auth/guest', remoteAddress: '10.7.7.7' });
+    expect(other.statusCode).toBe(200);
+  });
+});
+
+describe("a guest's sign-up racing a refresh", () => {
+  it('neither deadlocks nor fails, and leaves none of the guest sessions alive', async () => {
+    t = await buildTestApp();
+    for (let round = 0; round < 15; round++) {
+      const guest = (await post('/api/auth/guest')).body;
+      const registering = post(
+        '/api/auth/register',
+        { username: `Trka${round}`, password: 'tajna123' },
+        guest.accessToken,
+      );
+      // The refresh goes out as the sign-up's hash ends, so it meets the sign-up's transaction.
+      while (hashingLoad().running === 0) await new Promise((resolve) => setImmediate(resolve));
+      while (hashingLoad().running > 0) await new Promise((resolve) => setImmediate(resolve));
+      const refreshed = await post('/api/auth/refresh', { refreshToken: guest.refreshToken });
+      const reg = await registering;
+      expect(reg.status, `round ${round}`).toBe(200);
+      expect([200, 401], `round ${round}`).toContain(refreshed.status);
+      const me = await t.call({ method: 'GET', url: '/api/auth/me', token: reg.body.accessToken });
+      const alive = await t.app.db.kysely
+        .selectFrom('refresh_tokens')
+        .select('id')
+        .where('user_id', '=', me.body.userId)
+        .where('revoked_at', 'is', null)
+        .where('rotated_at', 'is', null)
+        .execute();
+      // Only the new account's own session.
+      expect(alive, `round ${round}`).toHaveLength(1);
+    }
+  });
+});
+
+describe('request details', () => {
+  it('takes the Bearer scheme in any case, and refuses a user name with a lone surrogate', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    for (const scheme of ['Bearer', 'bearer', 'BEARER']) {
+      const res = await t.call({
+        method: 'GET',
+        url: '/api/auth/me',
+        headers: { authorization: `${scheme} ${u.token}` },
+      });
+      expect(res.status, scheme).toBe(200);
+    }
+    const users = await tableCount('users');
+    const res = await t.call({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":"Ana\\ud800","password":"tajna123"}',
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe('Username contains characters that are not allowed');
+    expect(await tableCount('users')).toBe(users);
   });
 });

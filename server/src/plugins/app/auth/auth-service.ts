@@ -1,6 +1,14 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  randomUUID,
+  timingSafeEqual,
+} from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import { type Db, type Executor, isUniqueViolation } from '../../../db/database.js';
+import { type Db, type Executor, isUniqueViolation, retryingConflict } from '../../../db/database.js';
 import { HttpError, texts, unauthorized } from '../../../http-error.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
 
@@ -67,10 +75,33 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       .selectFrom('refresh_tokens')
       .select('id')
       .where('family_id', '=', v.family)
+      .where('rotated_at', 'is', null)
       .where('revoked_at', 'is', null)
       .where('expires_at', '>', v.at)
       .limit(1),
   );
+  const tokenByHash = db.prepared(['hash'] as const, (v) =>
+    kysely
+      .selectFrom('refresh_tokens')
+      .select(['id', 'user_id', 'family_id', 'expires_at', 'rotated_at', 'revoked_at', 'successor_sealed'])
+      .where('token_hash', '=', v.hash),
+  );
+
+  /**
+   * A refresh token is "random.family.mac": it names its session (refresh family) with a MAC, so a
+   * spent token proves its family after its row is gone, and limits can count per session before
+   * any database work. Tokens without the mark (issued before it) are known by their row alone.
+   */
+  const macKey = createHmac('sha256', secret).update('refresh-token-family').digest();
+  const macOf = (random: string, family: string) =>
+    createHmac('sha256', macKey).update(`${random}.${family}`).digest().subarray(0, 16);
+  function familyOf(token: string): string | null {
+    const [random, family, mac, ...rest] = token.split('.');
+    if (!random || !family || !mac || rest.length > 0) return null;
+    const given = Buffer.from(mac, 'base64url');
+    const expected = macOf(random, family);
+    return given.length === expected.length && timingSafeEqual(given, expected) ? family : null;
+  }
 
   /** An access token names its refresh family, so ending the session ends the access token too. */
   async function accessToken(userId: number, familyId: string): Promise<string> {
@@ -91,7 +122,8 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
     familyId: string,
     expiresAt: number,
   ): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
+    const random = randomBytes(32).toString('base64url');
+    const token = `${random}.${familyId}.${macOf(random, familyId).toString('base64url')}`;
     await on
       .insertInto('refresh_tokens')
       .values({
@@ -100,6 +132,7 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
         token_hash: sha256(token),
         created_at: now().getTime(),
         expires_at: expiresAt,
+        names_family: 1,
       })
       .execute();
     return token;
@@ -164,21 +197,27 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
     return row ? row.id : null;
   }
 
+  /** Ends a session: every token of the family, and its access tokens here at once. */
   async function revokeFamily(familyId: string): Promise<void> {
-    await kysely
-      .updateTable('refresh_tokens')
-      .set({ revoked_at: now().getTime() })
-      .where('family_id', '=', familyId)
-      .where('revoked_at', 'is', null)
-      .execute();
+    await retryingConflict(() =>
+      kysely
+        .updateTable('refresh_tokens')
+        .set({ revoked_at: now().getTime() })
+        .where('family_id', '=', familyId)
+        .where('revoked_at', 'is', null)
+        .execute(),
+    );
+    for (const [token, entry] of verified) if (entry.family === familyId) verified.delete(token);
   }
 
   /** A new account and its first token pair, written together or not at all. */
   async function createAccount(username: string, hash: string, guest: boolean): Promise<TokenPair | null> {
-    return kysely.transaction().execute(async (trx) => {
-      const id = await insertUser(trx, username, hash, guest);
-      return id === null ? null : issueTokens(id, trx);
-    });
+    return retryingConflict(() =>
+      kysely.transaction().execute(async (trx) => {
+        const id = await insertUser(trx, username, hash, guest);
+        return id === null ? null : issueTokens(id, trx);
+      }),
+    );
   }
 
   return {
@@ -202,9 +241,9 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       const hash = await hashPassword(password);
       if (currentUser !== null) {
         // Checked again inside the transaction: the hash took time, and the account may have changed.
-        const upgraded = await kysely
-          .transaction()
-          .execute(async (trx) => {
+        // The user's row is locked first, as a refresh locks it first: one order, no deadlock.
+        const upgraded = await retryingConflict(() =>
+          kysely.transaction().execute(async (trx) => {
             if (await taken(currentUser, trx)) return 'taken' as const;
             const { numUpdatedRows } = await trx
               .updateTable('users')
@@ -220,14 +259,19 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
               .where('revoked_at', 'is', null)
               .execute();
             return issueTokens(currentUser, trx);
-          })
+          }),
+        )
           // The unique key decides when another registration took the name meanwhile.
           .catch((error: unknown) => {
             if (isUniqueViolation(error)) return 'taken' as const;
             throw error;
           });
         if (upgraded === 'taken') throw new HttpError(409, texts.nameTaken);
-        if (upgraded) return upgraded;
+        if (upgraded) {
+          // The guest's sessions ended with it: their access tokens stop here at once.
+          for (const [token, entry] of verified) if (entry.userId === currentUser) verified.delete(token);
+          return upgraded;
+        }
       }
       // The unique key decides when two registrations of one name race past the check above.
       const pair = await createAccount(username, hash, false);
@@ -252,43 +296,64 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       }
     },
 
+    /** What the per-session refresh limit counts a token under: its family, else its hash. */
+    sessionKey(token: string): string {
+      return familyOf(token) ?? `token:${sha256(token).slice(0, 32)}`;
+    },
+
     async refresh(token: string): Promise<TokenPair> {
       const hash = sha256(token);
       const at = now().getTime();
-      // One conditional update spends the token: of two exchanges at once, on any instances, exactly
-      // one finds it unspent; the other sees it spent and takes the reuse path below.
-      const rotated = await kysely.transaction().execute(async (trx) => {
-        const row = await trx
-          .updateTable('refresh_tokens')
-          .set({ rotated_at: at })
-          .where('token_hash', '=', hash)
-          .where('rotated_at', 'is', null)
-          .where('revoked_at', 'is', null)
-          .where('expires_at', '>', at)
-          .returning(['id', 'user_id', 'family_id', 'expires_at'])
-          .executeTakeFirst();
-        if (!row) return null;
-        const successor = await newRefreshToken(trx, row.user_id, row.family_id, row.expires_at);
-        await trx
-          .updateTable('refresh_tokens')
-          .set({ successor_sealed: seal(successor, token) })
-          .where('id', '=', row.id)
-          .execute();
-        return { userId: row.user_id, family: row.family_id, refreshToken: successor };
-      });
-      if (rotated) {
-        return {
-          accessToken: await accessToken(rotated.userId, rotated.family),
-          refreshToken: rotated.refreshToken,
-        };
+      // A plain read first: a made-up or dead token costs one indexed lookup and no transaction.
+      let row = await tokenByHash.first({ hash });
+      if (!row) {
+        const family = familyOf(token);
+        if (family === null) throw unauthorized(texts.badRefreshToken);
+        // One of ours whose row was pruned: spent, past its grace window, presented again.
+        await revokeFamily(family);
+        throw unauthorized(texts.sessionEnded);
       }
-      const row = await kysely
-        .selectFrom('refresh_tokens')
-        .select(['user_id', 'family_id', 'rotated_at', 'revoked_at', 'successor_sealed'])
-        .where('token_hash', '=', hash)
-        .executeTakeFirst();
-      if (!row || (row.rotated_at === null && row.revoked_at === null))
-        throw unauthorized(texts.badRefreshToken);
+      if (row.rotated_at === null && row.revoked_at === null && row.expires_at > at) {
+        const { id, user_id: userId, family_id: family, expires_at: expiresAt } = row;
+        // One conditional update spends the token: of two exchanges at once, on any instances,
+        // exactly one finds it unspent; the other sees it spent and takes the reuse path below.
+        const successor = await retryingConflict(() =>
+          kysely.transaction().execute(async (trx) => {
+            // The user's row first, as a guest's sign-up takes it first (it ends the guest's
+            // sessions): both take their locks in one order.
+            if (db.engine === 'postgres') {
+              await trx.selectFrom('users').select('id').where('id', '=', userId).forKeyShare().execute();
+            }
+            const spent = await trx
+              .updateTable('refresh_tokens')
+              .set({ rotated_at: at })
+              .where('id', '=', id)
+              .where('rotated_at', 'is', null)
+              .where('revoked_at', 'is', null)
+              .returning('id')
+              .executeTakeFirst();
+            if (!spent) return null;
+            const next = await newRefreshToken(trx, userId, family, expiresAt);
+            await trx
+              .updateTable('refresh_tokens')
+              .set({ successor_sealed: seal(next, token) })
+              .where('id', '=', id)
+              .execute();
+            // Spent tokens past their grace window are proved by the token itself from now on.
+            await trx
+              .deleteFrom('refresh_tokens')
+              .where('family_id', '=', family)
+              .where('names_family', '=', 1)
+              .where('rotated_at', '<', at - REFRESH_GRACE_MS)
+              .execute();
+            return next;
+          }),
+        );
+        if (successor) return { accessToken: await accessToken(userId, family), refreshToken: successor };
+        row = await tokenByHash.first({ hash });
+        if (!row) throw unauthorized(texts.sessionEnded);
+      }
+      if (row.rotated_at === null && row.revoked_at === null) throw unauthorized(texts.badRefreshToken);
       if (row.revoked_at === null && row.rotated_at !== null && at - row.rotated_at <= REFRESH_GRACE_MS) {
         // Presented again right after its own rotation: while its successor is unspent, that
         // successor is the family's current token, and the client simply missed it.
@@ -313,14 +378,11 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       throw unauthorized(texts.sessionEnded);
     },
 
+    /** Ends the session the token belongs to, whichever of its tokens it is. */
     async logout(token: string | undefined): Promise<void> {
       if (!token) return;
-      await kysely
-        .updateTable('refresh_tokens')
-        .set({ revoked_at: now().getTime() })
-        .where('token_hash', '=', sha256(token))
-        .where('revoked_at', 'is', null)
-        .execute();
+      const family = (await tokenByHash.first({ hash: sha256(token) }))?.family_id ?? familyOf(token);
+      if (family !== null) await revokeFamily(family);
     },
 
     /**
@@ -333,8 +395,11 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
       return entry && entry.exp > at / 1000 && at - entry.checkedAt < FAMILY_RECHECK_MS ? entry.userId : null;
     },
 
-    /** The user id of a valid access token of an existing user, else a 401. */
-    async verifyAccess(token: string): Promise<number> {
+    /**
+     * The user id of a valid access token of an existing user, else a 401. `recheck` looks its
+     * session up now rather than trusting the last FAMILY_RECHECK_MS.
+     */
+    async verifyAccess(token: string, recheck = false): Promise<number> {
       const nowSeconds = now().getTime() / 1000;
       let entry = verified.get(token);
       if (!entry || entry.exp <= nowSeconds) {
@@ -366,7 +431,7 @@ export function createAuthService({ db, secret, now }: AuthServiceDeps) {
         verified.set(token, entry);
       }
       const at = now().getTime();
-      if (at - entry.checkedAt >= FAMILY_RECHECK_MS) {
+      if (recheck || at - entry.checkedAt >= FAMILY_RECHECK_MS) {
         // A revoked or removed session (logout, reuse, account removal) stops its access tokens
         // within FAMILY_RECHECK_MS, on every instance.
         if (entry.family !== null && !(await familyAlive.first({ family: entry.family, at }))) {

@@ -13,14 +13,15 @@ declare module 'fastify' {
     auth: AuthService;
     authenticate: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
     /** The user of the request's bearer token; null without an Authorization header, else a 401. */
-    bearerUser: (request: FastifyRequest) => Promise<number | null>;
+    bearerUser: (request: FastifyRequest, options?: { recheck?: boolean }) => Promise<number | null>;
   }
   interface FastifyRequest {
     userId: number;
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_.-]{1,2048})$/;
+// The scheme's name is case-insensitive (RFC 7235), the token is not.
+const BEARER = /^[Bb][Ee][Aa][Rr][Ee][Rr] ([A-Za-z0-9_.-]{1,2048})$/;
 
 /** The signing secret: the setting, else one generated on first start and kept in the data directory. */
 export function loadSecret(settings: Settings): Uint8Array {
@@ -64,12 +65,12 @@ export default fp(
         );
       },
     );
-    app.decorate('bearerUser', async (request: FastifyRequest) => {
+    app.decorate('bearerUser', async (request: FastifyRequest, options: { recheck?: boolean } = {}) => {
       const header = request.headers.authorization;
       if (header === undefined) return null;
       const match = BEARER.exec(header);
       if (!match) throw unauthorized(texts.badAccessToken);
-      return app.auth.verifyAccess(match[1] as string);
+      return app.auth.verifyAccess(match[1] as string, options.recheck);
     });
   },
   { name: 'auth', dependencies: ['database'] },

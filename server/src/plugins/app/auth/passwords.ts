@@ -13,7 +13,18 @@ const MAX_MEMORY = 64 * 1024 * 1024;
  * default). The pool belongs to the process, so the gate does too: at most `concurrency` hashes at
  * once, at most `queue` waiting, and the rest refused at once with 503 instead of piling up.
  */
-const gate = { concurrency: 2, queue: 64, running: 0, peak: 0, waiting: [] as (() => void)[] };
+const gate = {
+  concurrency: 2,
+  queue: 64,
+  running: 0,
+  peak: 0,
+  waiting: [] as (() => void)[],
+  /** Refusing since the queue was last found full; ends when it has drained. */
+  refusing: false,
+};
+
+/** What a refused sign-in tells the client to wait: a queue of hashes drains in about this long. */
+export const HASHING_RETRY_AFTER_SECONDS = 2;
 
 export function configureHashing(options: { concurrency: number; queue: number }): void {
   gate.concurrency = options.concurrency;
@@ -25,8 +36,12 @@ export const hashingLoad = () => ({ running: gate.running, peak: gate.peak });
 
 /** Refused at once: the hashing gate and its queue are full. */
 export class HashingBusyError extends HttpError {
+  /** The first refusal since the queue last drained, so a burst is logged once. */
+  readonly firstOfBurst: boolean;
   constructor() {
     super(503, texts.busy);
+    this.firstOfBurst = !gate.refusing;
+    gate.refusing = true;
   }
 }
 
@@ -45,6 +60,7 @@ async function gated<T>(work: () => Promise<T>): Promise<T> {
     const next = gate.waiting.shift();
     if (next) next();
     else gate.running--;
+    if (gate.waiting.length === 0) gate.refusing = false;
   }
 }
 

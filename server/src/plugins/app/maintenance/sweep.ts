@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../../../db/database.js';
 import type { Settings } from '../../../settings.js';
+import { REFRESH_GRACE_MS } from '../auth/auth-service.js';
 import { createIdempotency } from '../idempotency/idempotency.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -14,7 +15,8 @@ export interface SweepResult {
 }
 
 /**
- * Removes refresh tokens that can no longer be exchanged (expired or revoked), guest accounts
+ * Removes refresh tokens that can no longer be exchanged (expired or revoked, or spent past their
+ * grace window when the token names its family, so reuse is still found), guest accounts
  * with no sign-in or refresh for `guestRetentionDays`, with all their data (the foreign keys
  * cascade), and idempotency keys past their retention. Registered accounts are never removed. Safe
  * to run on several instances at once.
@@ -22,7 +24,13 @@ export interface SweepResult {
 export async function sweep(db: Db, at: number, guestRetentionDays: number): Promise<SweepResult> {
   const tokens = await db.kysely
     .deleteFrom('refresh_tokens')
-    .where((eb) => eb.or([eb('expires_at', '<=', at), eb('revoked_at', 'is not', null)]))
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', at),
+        eb('revoked_at', 'is not', null),
+        eb.and([eb('names_family', '=', 1), eb('rotated_at', '<', at - REFRESH_GRACE_MS)]),
+      ]),
+    )
     .executeTakeFirst();
   const cutoff = at - guestRetentionDays * DAY_MS;
   const guests = await db.kysely

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError, texts } from '../../../http-error.js';
 import { usernameKey } from '../../../plugins/app/auth/auth-service.js';
@@ -30,17 +31,27 @@ const refreshBody = {
 
 type Credentials = FromSchema<typeof credentials>;
 
-// Control characters and separators that would make a name look like another one.
-const BAD_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+// Control characters and separators that would make a name look like another one, and lone
+// surrogates, which no text encoding keeps (they would be stored as U+FFFD).
+const BAD_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
+
+/** The client's address as the limits count it (an IPv6 client by its /64, as it is assigned). */
+const address = (request: FastifyRequest) => normalizeIP(request.ip);
 
 export default async function authRoutes(instance: FastifyInstance, opts: { settings: Settings }) {
   // Request types come from the schemas below.
   const app = instance.withTypeProvider<SchemaTypes>();
-  const limited = { rateLimit: { max: opts.settings.authRateLimit, timeWindow: 60_000 } };
+  const { settings } = opts;
+  // Login, registration and guest creation count together per address: each of them hashes.
+  const signIns = app.limit({
+    max: settings.authRateLimit,
+    timeWindow: 60_000,
+    key: (request) => `sign-in:${address(request)}`,
+  });
 
   app.post(
     '/register',
-    { config: limited, schema: { body: credentials, response: { 200: tokens } } },
+    { onRequest: signIns, schema: { body: credentials, response: { 200: tokens } } },
     async (request) => {
       const username = request.body.username.trim();
       const { password } = request.body;
@@ -48,7 +59,8 @@ export default async function authRoutes(instance: FastifyInstance, opts: { sett
       if (BAD_NAME.test(username)) throw new HttpError(400, texts.nameBadCharacters);
       if (password.length < 3) throw new HttpError(400, texts.passwordTooShort);
       // A guest's own token turns that guest into this account, keeping everything it has done.
-      const current = await app.bearerUser(request);
+      // Its session is looked up now, not taken from the last 10 s: an ended one upgrades nothing.
+      const current = await app.bearerUser(request, { recheck: true });
       return app.auth.register(username, password, current);
     },
   );
@@ -58,34 +70,47 @@ export default async function authRoutes(instance: FastifyInstance, opts: { sett
   // NIST SP 800-63B asks) needs many addresses and lasts at most that hour.
   const nameOf = (request: FastifyRequest) => usernameKey((request.body as Credentials).username.trim());
   const failuresHere = app.createRateLimit({
-    max: opts.settings.loginFailuresPerAddress,
+    max: settings.loginFailuresPerAddress,
     timeWindow: 15 * 60_000,
-    keyGenerator: (request) => `login-failures:${nameOf(request)}:${request.ip}`,
+    keyGenerator: (request) => `login-failures:${nameOf(request)}:${address(request)}`,
   });
   const failuresOfAccount = app.createRateLimit({
-    max: opts.settings.loginFailuresPerAccount,
+    max: settings.loginFailuresPerAccount,
     timeWindow: 60 * 60_000,
     keyGenerator: (request) => `login-failures:${nameOf(request)}`,
   });
-  const exceeded = async (limit: typeof failuresHere, request: FastifyRequest) => {
-    const state = await limit(request, { increment: false });
-    return !state.isAllowed && state.isExceeded;
-  };
+  /**
+   * Every attempt takes its place among the failures before its password is checked, so a burst sent
+   * at once is checked no more often than the limit allows; a success gives its place back.
+   */
+  async function reserveAttempt(request: FastifyRequest, reply: FastifyReply) {
+    const counts = [await failuresHere(request), await failuresOfAccount(request)];
+    const release = async () => {
+      await failuresHere(request, { refund: true });
+      await failuresOfAccount(request, { refund: true });
+    };
+    const over = counts.filter((c) => !c.isAllowed && c.isExceeded);
+    if (over.length > 0) {
+      await release();
+      const wait = Math.max(1, ...over.map((c) => (c.isAllowed ? 0 : c.ttlInSeconds)));
+      reply.header('retry-after', String(wait));
+      throw new HttpError(429, texts.tooManyFailures);
+    }
+    return release;
+  }
 
   app.post(
     '/login',
-    { config: limited, schema: { body: credentials, response: { 200: tokens } } },
-    async (request) => {
-      if ((await exceeded(failuresHere, request)) || (await exceeded(failuresOfAccount, request))) {
-        throw new HttpError(429, texts.tooManyFailures);
-      }
+    { onRequest: signIns, schema: { body: credentials, response: { 200: tokens } } },
+    async (request, reply) => {
+      const release = await reserveAttempt(request, reply);
       try {
-        return await app.auth.login(request.body.username.trim(), request.body.password);
+        const pair = await app.auth.login(request.body.username.trim(), request.body.password);
+        await release();
+        return pair;
       } catch (error) {
-        if (error instanceof HttpError && error.statusCode === 401) {
-          await failuresHere(request);
-          await failuresOfAccount(request);
-        }
+        // Only a wrong password keeps its place; a busy or failing server was no attempt.
+        if (!(error instanceof HttpError && error.statusCode === 401)) await release();
         throw error;
       }
     },
@@ -94,7 +119,7 @@ export default async function authRoutes(instance: FastifyInstance, opts: { sett
   app.post(
     '/guest',
     {
-      config: limited,
+      onRequest: signIns,
       schema: {
         response: {
           200: {
@@ -111,8 +136,27 @@ export default async function authRoutes(instance: FastifyInstance, opts: { sett
     async () => app.auth.guest(),
   );
 
-  app.post('/refresh', { schema: { body: refreshBody, response: { 200: tokens } } }, async (request) =>
-    app.auth.refresh(request.body.refreshToken),
+  // The app renews once in 15 minutes per session, sharing one exchange among its tabs: these
+  // limits stop a client rotating in a loop or trying made-up tokens, and no app ever meets them.
+  const refreshesHere = app.limit({
+    max: settings.refreshRateLimit,
+    timeWindow: 60_000,
+    key: (request) => `refresh:${address(request)}`,
+  });
+  const refreshesOfSession = app.limit({
+    max: settings.refreshFamilyRateLimit,
+    timeWindow: 60_000,
+    key: (request) =>
+      `refresh-session:${app.auth.sessionKey((request.body as { refreshToken: string }).refreshToken)}`,
+  });
+  app.post(
+    '/refresh',
+    {
+      onRequest: refreshesHere,
+      preHandler: refreshesOfSession,
+      schema: { body: refreshBody, response: { 200: tokens } },
+    },
+    async (request) => app.auth.refresh(request.body.refreshToken),
   );
 
   app.post(

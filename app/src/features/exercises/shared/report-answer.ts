@@ -37,7 +37,7 @@ export async function reportAnswer(send: () => Promise<unknown>): Promise<void> 
   try {
     await send();
   } catch {
-    // Ignored on purpose.
+    // Nothing on screen depends on a report; the outbox keeps what it could store.
   }
 }
 

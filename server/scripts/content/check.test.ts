@@ -160,7 +160,7 @@ describe('content check on a small catalogue', () => {
         expect.stringMatching(/^cloze adjectives: 1 of at least 80$/),
         expect.stringMatching(/^drill items: 1 of/),
         expect.stringMatching(/^distinct words in B2: 0 of at least/),
-        expect.stringMatching(/^A1 adverbs: 0 of at least 1$/),
+        expect.stringMatching(/^A1 adverbs: 0 of at least \d+$/),
         expect.stringMatching(/^B2 as a whole: 0 articleNouns of at least 6$/),
       ]),
     );

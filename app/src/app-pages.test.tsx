@@ -2,6 +2,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TamarelApp } from './app';
+import { nextStage, type StartEvent, type StartStage } from './app-pages';
 import { type SessionHint, TokenStorage } from './core/auth/token-storage';
 import { createMemoryPreferences } from './core/platform/preferences';
 import { createMemorySecureStore, type SecureStore } from './core/platform/secure-store';
@@ -95,5 +96,28 @@ describe('the pages before the router has come', () => {
     arrive();
     await screen.findByText("You haven't added any groups yet.");
     expect(window.location.pathname).toBe('/home');
+  });
+});
+
+describe('the start-up stages', () => {
+  const splash = (failed = false): StartStage => ({ name: 'splash', failed });
+  const login = (leaving = false, failed = false): StartStage => ({ name: 'login', leaving, failed });
+  const router: StartStage = { name: 'router' };
+  it.each<[string, StartStage, StartEvent, StartStage]>([
+    ['the code comes behind the splash', splash(), 'router-came', router],
+    ['the restore finds no session', splash(), 'needs-login', login()],
+    ['a failed load behind the splash says so', splash(), 'load-failed', splash(true)],
+    ['"Try again" behind the splash', splash(true), 'retry', splash()],
+    ['the code comes under the early login page, which stays', login(), 'router-came', login()],
+    ['a sign-in or "Create an account" leaves the early page', login(), 'leave-login', login(true)],
+    ['the router, drawn hidden, moves off the login page', login(true), 'router-off-login', router],
+    ['the router resolving the login page itself changes nothing', login(), 'router-off-login', login()],
+    ['a failed load while leaving the early page', login(true), 'load-failed', login(true, true)],
+    ['"Try again" while leaving', login(true, true), 'retry', login(true)],
+    ['a late restore never brings the login page back', router, 'needs-login', router],
+    ['a late failure is not shown over the router', router, 'load-failed', router],
+    ['leaving the splash needs no login page', splash(), 'leave-login', splash()],
+  ])('%s', (_, from, event, to) => {
+    expect(nextStage(from, event)).toEqual(to);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import type { AuthState } from './core/auth/auth-state';
 import type { AppContainer } from './core/providers';
@@ -10,8 +10,52 @@ import { Button } from './shared/ui/button';
 import { MessagePage } from './shared/ui/message-page';
 import { SplashPage } from './splash-page';
 
-/** What stands in for the router's pages while its code is on the way. */
-type Early = 'splash' | 'login' | null;
+/**
+ * Where the start-up stands. `splash`: the router's code is on its way behind the splash. `login`: the
+ * early login page, shown before that code; `leaving` once the learner has signed in or asked for the
+ * registration, when the router is drawn hidden beneath it until it has moved off the login page.
+ * `router`: the router's pages alone. `failed` (before `router`): the code could not be loaded, and a
+ * stage that needs it shows "Try again".
+ */
+export type StartStage =
+  | { readonly name: 'splash'; readonly failed: boolean }
+  | { readonly name: 'login'; readonly leaving: boolean; readonly failed: boolean }
+  | { readonly name: 'router' };
+
+export type StartEvent =
+  /** The restored session needs the login page, and the router has not come yet. */
+  | 'needs-login'
+  /** The learner signed in on the early page, or pressed "Create an account". */
+  | 'leave-login'
+  /** The router's code has come. */
+  | 'router-came'
+  /** The router has moved to a page other than the login page. */
+  | 'router-off-login'
+  | 'load-failed'
+  | 'retry';
+
+/** The start-up's one transition: the stage after an event, or the same stage when it does not apply. */
+export function nextStage(stage: StartStage, event: StartEvent): StartStage {
+  if (stage.name === 'router') return stage;
+  switch (event) {
+    case 'needs-login':
+      return stage.name === 'splash' ? { name: 'login', leaving: false, failed: stage.failed } : stage;
+    case 'leave-login':
+      return stage.name === 'login' ? { ...stage, leaving: true } : stage;
+    case 'router-came':
+      return stage.name === 'splash' ? { name: 'router' } : stage;
+    case 'router-off-login':
+      return stage.name === 'login' && stage.leaving ? { name: 'router' } : stage;
+    case 'load-failed':
+      return { ...stage, failed: true };
+    case 'retry':
+      return stage.failed ? { ...stage, failed: false } : stage;
+  }
+}
+
+/** Whether the stage waits for the router's code, so a failed load must be said. */
+const needsRouter = (stage: StartStage) =>
+  stage.name === 'splash' || (stage.name === 'login' && stage.leaving);
 
 const LOGIN = '/login';
 
@@ -61,25 +105,26 @@ export function AppPages({ container }: { container: AppContainer }) {
   const { routes: slot, auth } = container;
   const routes = useSyncExternalStore(slot.subscribe, () => slot.current);
   const user = useStore(auth.store, (state) => state.user);
-  const [first] = useState<Early>(() => {
-    if (slot.current !== null) return null;
-    return earlyLoginFits(auth.state) ? 'login' : 'splash';
+  const [first] = useState<StartStage>(() => {
+    if (slot.current !== null) return { name: 'router' };
+    return earlyLoginFits(auth.state)
+      ? { name: 'login', leaving: false, failed: false }
+      : { name: 'splash', failed: false };
   });
-  const [early, setEarly] = useState<Early>(first);
-  const [failed, setFailed] = useState(false);
+  const [stage, send] = useReducer(nextStage, first);
   const [toRegister, setToRegister] = useState(false);
   const alive = useAlive();
 
   const load = useCallback(() => {
-    setFailed(false);
+    send('retry');
     slot.load().catch(() => {
-      if (alive.current) setFailed(true);
+      if (alive.current) send('load-failed');
     });
   }, [slot, alive]);
 
   useEffect(() => {
-    if (first === null) return;
-    if (first === 'login') {
+    if (first.name === 'router') return;
+    if (first.name === 'login') {
       replacePath(LOGIN);
       return afterPaint(load);
     }
@@ -94,7 +139,7 @@ export function AppPages({ container }: { container: AppContainer }) {
       if (!alive.current || slot.current !== null) return;
       if (earlyLoginFits(auth.state)) {
         replacePath(LOGIN);
-        setEarly('login');
+        send('needs-login');
         cancelPaint = afterPaint(load);
       } else if (!loading) {
         load();
@@ -104,23 +149,24 @@ export function AppPages({ container }: { container: AppContainer }) {
   }, [first, slot, auth, load, alive]);
 
   // A sign-in on the early page needs the router for what comes next.
+  const onLogin = stage.name === 'login';
   useEffect(() => {
-    if (user !== null && early === 'login') load();
-  }, [user, early, load]);
+    if (user !== null && onLogin) {
+      send('leave-login');
+      load();
+    }
+  }, [user, onLogin, load]);
 
   // The router is drawn once it is needed; until it has moved off the login page, it stays hidden under
   // the early one. Drawing it earlier would put a second login form into the page.
-  const leaving = user !== null || toRegister;
+  const leaving = stage.name === 'login' && stage.leaving;
   useEffect(() => {
-    if (routes === null || early === null) return;
-    if (early === 'splash') {
-      setEarly(null);
-      return;
-    }
+    if (routes === null) return;
+    send('router-came');
     if (!leaving) return;
     const { router } = routes;
     const follow = (pathname: string | undefined) => {
-      if (pathname !== undefined && matchedPath(pathname) !== LOGIN) setEarly(null);
+      if (pathname !== undefined && matchedPath(pathname) !== LOGIN) send('router-off-login');
     };
     const stop = router.subscribe('onResolved', ({ toLocation }) => follow(toLocation.pathname));
     // Moved through the router's own history, so the router starts on the registration when drawn.
@@ -128,26 +174,27 @@ export function AppPages({ container }: { container: AppContainer }) {
       router.history.push('/register');
     follow(router.state.resolvedLocation?.pathname);
     return stop;
-  }, [routes, early, leaving, toRegister]);
+  }, [routes, leaving, toRegister]);
 
   const createAccount = () => {
     setToRegister(true);
+    send('leave-login');
     load();
   };
 
-  const needsRouter = early === 'splash' || leaving;
+  const failed = stage.name !== 'router' && stage.failed && needsRouter(stage);
   // The early page comes first: when it goes, the keyboard's next Tab starts from where it was, which is
   // then the top of the router's page rather than its end.
   return (
     <>
-      {early === 'login' && !(failed && needsRouter) && <LoginPage onCreateAccount={createAccount} />}
-      {routes !== null && (early === null || leaving) && (
-        <div style={{ display: early === null ? 'contents' : 'none' }}>
+      {stage.name === 'login' && !failed && <LoginPage onCreateAccount={createAccount} />}
+      {routes !== null && (stage.name === 'router' || leaving) && (
+        <div style={{ display: stage.name === 'router' ? 'contents' : 'none' }}>
           <routes.View router={routes.router} />
         </div>
       )}
-      {early !== null && failed && needsRouter && <LoadFailedPage onRetry={load} />}
-      {early === 'splash' && !failed && <SplashPage />}
+      {failed && <LoadFailedPage onRetry={load} />}
+      {stage.name === 'splash' && !failed && <SplashPage />}
     </>
   );
 }

@@ -56,9 +56,9 @@ for (const look of looks) {
       .click();
     await expect(page).toHaveURL(/\/register$/);
     await shoot(page, 'register-guest', look);
-    // A new account: fourteen days of nothing, a blank chart and a streak of 0.
+    // A new account: fourteen days of nothing say so, as an empty list does, with a streak of 0.
     await openInApp(page, '/stats');
-    await expect(page.getByRole('figure')).toBeVisible();
+    await expect(page.getByText('No practice data yet')).toBeVisible();
     await shoot(page, 'stats-nothing-yet', look);
   });
 }

@@ -1,34 +1,17 @@
 import { type AnyRoute, createMemoryHistory, createRouter, RouterProvider } from '@tanstack/react-router';
+import { HttpResponse, http, type JsonBodyType } from 'msw';
 import { TokenStorage } from '../core/auth/token-storage';
 import type { OutboxPlace } from '../core/outbox/outbox-runtime';
 import { createMemoryPreferences, type Preferences } from '../core/platform/preferences';
 import { createMemorySecureStore } from '../core/platform/secure-store';
 import { type AppContainer, createAppContainer } from '../core/providers';
 import { routerOptions, routeTree } from '../routes';
+import { createFakeApi } from './fake-api';
+
+export type { SeenRequest } from './fake-api';
 
 export const EXERCISE_BASE_URL = 'http://backend.test';
 const TOKEN = 'access-learner';
-
-export interface SeenRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  /** Without the moment a report was made, which is `at`. */
-  body: unknown;
-  keepalive: boolean;
-  /** The `Idempotency-Key` of a report, if it had one. */
-  key: string | null;
-  /** A report's `answered_at` or `logged_at`. */
-  at?: number;
-}
-
-/** Takes the moment out of a report's body, so tests compare what was reported. */
-export function withoutMoment(body: unknown): { body: unknown; at?: number } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { body };
-  const { answered_at, logged_at, ...rest } = body as Record<string, unknown>;
-  const at = answered_at ?? logged_at;
-  return typeof at === 'number' ? { body: rest, at } : { body };
-}
 
 /** A word object as the server sends it; the fields not given are left out. */
 export function wordJson(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -36,12 +19,11 @@ export function wordJson(id: number, fields: Record<string, unknown> = {}): Reco
 }
 
 /**
- * A back-end for the exercise screens at the fetch boundary: one signed-in learner, the word lists of
- * the exercise calls, and every answer, star and time log recorded in order. A request it does not know
- * answers 404 and is recorded too, so a test sees it.
+ * A back-end for the exercise screens on the shared fake: one signed-in learner, the word lists of the
+ * exercise calls, the grammar drill (empty unless `withPronomen` fills it), and every answer, star and
+ * time log recorded in order.
  */
 export function createExerciseBackend(words: Record<string, unknown>[] = []) {
-  const requests: SeenRequest[] = [];
   const state = {
     words,
     /** The next this many word loads fail with 500. */
@@ -53,67 +35,84 @@ export function createExerciseBackend(words: Record<string, unknown>[] = []) {
     /** While set, answer reports wait for it. */
     reportGate: null as Promise<void> | null,
   };
-  const json = (body: unknown, status = 200) =>
-    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  const drill = { items: [] as Record<string, unknown>[], failCategories: 0, failItems: 0 };
+  const url = (path: string) => EXERCISE_BASE_URL + path;
+  const json = (body: unknown, status = 200) => HttpResponse.json(body as JsonBodyType, { status });
 
-  const fetch: typeof globalThis.fetch = async (input, init) => {
-    const request = new Request(input, init);
-    const url = new URL(request.url);
-    const text = await request.clone().text();
-    let body: unknown = null;
-    try {
-      body = text === '' ? null : JSON.parse(text);
-    } catch {
-      body = text;
+  const session = [
+    http.all(url('/*'), ({ request }) =>
+      request.headers.get('authorization') === `Bearer ${TOKEN}`
+        ? undefined
+        : json({ error: 'Not signed in' }, 401),
+    ),
+    http.get(url('/api/auth/me'), () => json({ userId: 1, username: 'ana', isGuest: false })),
+  ];
+  const wordList = () => {
+    if (state.failLoads > 0) {
+      state.failLoads -= 1;
+      return json({ error: 'Database unavailable' }, 500);
     }
-    const seen: SeenRequest = {
-      method: request.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      ...withoutMoment(body),
-      keepalive: request.keepalive,
-      key: request.headers.get('idempotency-key'),
-    };
-    requests.push(seen);
-    if (request.headers.get('authorization') !== `Bearer ${TOKEN}`)
-      return json({ error: 'Not signed in' }, 401);
-    const { method, path } = seen;
-    if (method === 'GET' && path === '/api/auth/me')
-      return json({ userId: 1, username: 'ana', isGuest: false });
-    if (method === 'GET' && /^\/api\/exercise(\/vocab|\/sentence-builder)?\/words$/.test(path)) {
-      if (state.failLoads > 0) {
-        state.failLoads -= 1;
-        return json({ error: 'Database unavailable' }, 500);
-      }
-      return json(state.words);
-    }
-    if (method === 'PUT' && /^\/api\/words\/\d+\/star$/.test(path)) {
+    return json(state.words);
+  };
+  const answer = async () => {
+    await state.reportGate;
+    return state.failReports ? json({ error: 'Down' }, 500) : json({ ok: true });
+  };
+  const exercises = [
+    http.get(url('/api/exercise/words'), wordList),
+    http.get(url('/api/exercise/vocab/words'), wordList),
+    http.get(url('/api/exercise/sentence-builder/words'), wordList),
+    http.put(url('/api/words/:id/star'), async () => {
       await state.starGate;
       return json({ ok: true });
-    }
-    if (method === 'POST' && /^\/api\/exercise\/(vocab\/|sentence-builder\/)?\d+$/.test(path)) {
-      await state.reportGate;
-      return state.failReports ? json({ error: 'Down' }, 500) : json({ ok: true });
-    }
-    if (method === 'POST' && (path === '/api/stats/exercise' || path === '/api/stats/session')) {
-      return new Response(null, { status: 204 });
-    }
-    return json({ error: `No fake for ${method} ${path}` }, 404);
-  };
-
-  return {
-    fetch,
-    state,
-    requests,
-    /** Requests of one method and path, in order. */
-    to(method: string, path: string | RegExp) {
-      return requests.filter(
-        (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+    }),
+    http.post(url('/api/exercise/:id'), answer),
+    http.post(url('/api/exercise/vocab/:id'), answer),
+    http.post(url('/api/exercise/sentence-builder/:id'), answer),
+  ];
+  const pronomen = [
+    http.get(url('/api/exercises/pronomen/categories'), () => {
+      if (drill.failCategories > 0) {
+        drill.failCategories -= 1;
+        return json({ error: 'Database unavailable' }, 500);
+      }
+      return json([...new Set(drill.items.map((i) => i.category as string))]);
+    }),
+    http.get(url('/api/exercises/pronomen'), ({ request }) => {
+      if (drill.failItems > 0) {
+        drill.failItems -= 1;
+        return json({ error: 'Database unavailable' }, 500);
+      }
+      const query = Object.fromEntries(new URL(request.url).searchParams);
+      return json(
+        drill.items.filter(
+          (i) =>
+            (query.category === undefined || i.category === query.category) &&
+            (query.level === undefined || i.level === query.level),
+        ),
       );
-    },
+    }),
+    http.post(url('/api/exercises/pronomen/:id/answer'), () => json({ ok: true })),
+  ];
+  const stats = [
+    http.post(url('/api/stats/exercise'), () => new HttpResponse(null, { status: 204 })),
+    http.post(url('/api/stats/session'), () => new HttpResponse(null, { status: 204 })),
+  ];
+
+  // What the start page asks for when an exercise is left: a learner with no groups yet.
+  const home = [
+    http.get(url('/api/groups/mine'), () => json([])),
+    http.get(url('/api/groups/mine/count'), () => json({ group_count: 0 })),
+  ];
+
+  const api = createFakeApi([session, exercises, pronomen, stats, home]);
+  return {
+    ...api,
+    state,
+    drill,
     /** Every answer report, as [path, body]. */
     answers() {
-      return requests
+      return api.requests
         .filter((r) => r.method === 'POST' && r.path.startsWith('/api/exercise/'))
         .map((r) => [r.path, r.body] as const);
     },

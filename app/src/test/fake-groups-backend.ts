@@ -1,10 +1,11 @@
 import { createMemoryHistory } from '@tanstack/react-router';
-import { getResponse, HttpResponse, http, type RequestHandler } from 'msw';
+import { HttpResponse, http, type RequestHandler } from 'msw';
 import { TokenStorage } from '../core/auth/token-storage';
 import { createMemoryPreferences } from '../core/platform/preferences';
 import { createMemorySecureStore } from '../core/platform/secure-store';
 import { type AppContainer, createAppContainer } from '../core/providers';
 import { createAppRouter } from '../routes';
+import { createFakeApi, type SeenRequest } from './fake-api';
 
 export const GROUPS_BASE_URL = 'http://groups.test';
 
@@ -16,17 +17,11 @@ export interface FakeGroup {
   [key: string]: unknown;
 }
 
-export interface FakeRequest {
-  method: string;
-  /** Path and query, as sent. */
-  url: string;
-  body: unknown;
-}
+export type FakeRequest = SeenRequest;
 
 /**
  * A signed-in learner's back-end for the group screens, answered in the page itself through MSW's
- * handlers (no service worker): the catalogue, the learner's groups, words, stars and exercise choices.
- * Every request is recorded; one that no handler answers fails with a 599 and is recorded too.
+ * handlers on the shared fake: the catalogue, the learner's groups, words, stars and exercise choices.
  */
 export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number, object[]> = {}) {
   const state = {
@@ -101,27 +96,23 @@ export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number
     }),
   ];
 
-  const fetch: typeof globalThis.fetch = async (input, init) => {
-    const request = new Request(input, init);
-    const address = new URL(request.url);
-    const text = request.method === 'GET' ? '' : await request.clone().text();
-    state.requests.push({
-      method: request.method,
-      url: address.pathname + address.search,
-      body: text === '' ? null : JSON.parse(text),
-    });
-    const response = await getResponse(handlers, request);
-    if (response) return response;
-    state.unanswered.push(`${request.method} ${address.pathname}`);
-    return HttpResponse.json({ error: 'Unexpected request' }, { status: 599 });
-  };
+  // Opening an exercise from a chip loads its words; these screens are left at once.
+  const exercises: RequestHandler[] = [
+    http.get(url('/api/exercise/words'), () => HttpResponse.json([])),
+    http.get(url('/api/exercise/vocab/words'), () => HttpResponse.json([])),
+    http.get(url('/api/exercise/sentence-builder/words'), () => HttpResponse.json([])),
+    http.post(url('/api/stats/session'), () => new HttpResponse(null, { status: 204 })),
+  ];
+  const api = createFakeApi([handlers, exercises]);
+  state.requests = api.requests;
+  state.unanswered = api.unanswered;
 
   return {
     state,
-    fetch,
+    fetch: api.fetch,
     /** Requests to one path (without query), in order. */
     to(path: string) {
-      return state.requests.filter((r) => r.url.split('?')[0] === path);
+      return state.requests.filter((r) => r.path === path);
     },
   };
 }

@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { recentPct } from '../../core/exercise/recent-pct';
 import { useGroupWords } from '../../core/groups/group-hooks';
 import { useAppContainer } from '../../core/providers';
-import { AppColors } from '../../core/theme/app-colors';
 import { useTr } from '../../l10n/app-localizations';
 import { errorText } from '../../shared/format/error-text';
 import { useFitFont } from '../../shared/hooks/use-fit-font';
@@ -17,6 +16,7 @@ import {
   SortableTable,
   type TableColumn,
 } from '../../shared/ui';
+import { articleColor, STAR_COLOR } from '../../shared/ui/answer-colors';
 import styles from './group-detail-page.module.css';
 import { WordAudio } from './word-audio';
 
@@ -42,12 +42,6 @@ export function sortedWords(words: readonly Word[], column: SortColumn, ascendin
 export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
-
-const ARTICLE_COLORS: Record<string, string> = {
-  der: AppColors.articleDer,
-  die: AppColors.articleDie,
-  das: AppColors.articleDas,
-};
 
 /**
  * A word or translation in its narrow column: it wraps between words (hyphenated where the browser knows
@@ -95,10 +89,7 @@ export function GroupDetailPage({ id }: { id: number }) {
       sortKey: 'article',
       className: styles.articleColumn,
       cell: (word) => (
-        <span
-          className={styles.article}
-          style={{ color: ARTICLE_COLORS[word.article ?? ''] ?? AppColors.articleOther }}
-        >
+        <span className={styles.article} style={{ color: articleColor(word.article) }}>
           {word.article ?? ''}
         </span>
       ),
@@ -155,8 +146,8 @@ export function GroupDetailPage({ id }: { id: number }) {
         >
           <Star
             size={22}
-            color={AppColors.star}
-            fill={word.starred ? AppColors.star : 'none'}
+            style={{ color: STAR_COLOR }}
+            fill={word.starred ? 'currentColor' : 'none'}
             aria-hidden="true"
           />
         </IconButton>

@@ -1,6 +1,6 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { ArrowLeft, Folder, X } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { GroupTreeNode } from '../../core/groups/group-tree';
 import { useTr } from '../../l10n/app-localizations';
 import { useControlTexts } from '../../l10n/control-texts';
@@ -28,6 +28,7 @@ export function GroupSearch({ open, onOpenChange, nodes, hint, onPick }: GroupSe
   const tr = useTr();
   const texts = useControlTexts();
   const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
   const shown = matchingNodes(nodes, query);
   return (
     <RadixDialog.Root
@@ -38,7 +39,16 @@ export function GroupSearch({ open, onOpenChange, nodes, hint, onPick }: GroupSe
       }}
     >
       <RadixDialog.Portal>
-        <RadixDialog.Content className={styles.page} aria-describedby={undefined}>
+        <RadixDialog.Content
+          className={styles.page}
+          aria-describedby={undefined}
+          // The search opens to be typed into. Focus on "Back" would also open its tooltip, which on a
+          // phone lies over the first result.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            field.current?.focus();
+          }}
+        >
           <RadixDialog.Title className="visually-hidden">{hint}</RadixDialog.Title>
           <div className={styles.bar}>
             <RadixDialog.Close asChild>
@@ -47,6 +57,7 @@ export function GroupSearch({ open, onOpenChange, nodes, hint, onPick }: GroupSe
               </IconButton>
             </RadixDialog.Close>
             <input
+              ref={field}
               className={styles.input}
               type="search"
               value={query}

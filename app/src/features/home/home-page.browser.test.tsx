@@ -134,9 +134,29 @@ describe('the home screen', () => {
   it('a search row opens that group', async () => {
     const { user, container } = await home();
     await user.click(screen.getByRole('button', { name: 'Search groups…' }));
-    await user.type(within(await screen.findByRole('dialog')).getByRole('searchbox'), 'paren');
+    const dialog = await screen.findByRole('dialog');
+    // Opened to be typed into, with no tooltip over the first result.
+    expect(document.activeElement).toBe(within(dialog).getByRole('searchbox'));
+    await user.keyboard('paren');
+    expect(screen.queryByRole('tooltip')).toBeNull();
     await user.click(screen.getByRole('button', { name: /^Parents/ }));
     await waitFor(() => expect(container.router.state.location.pathname).toBe('/groups/21'));
+  });
+
+  it('leaving an exercise gives the focus back to the chip that opened it', async () => {
+    const { user, container } = await home();
+    const card = screen.getByRole('listitem', { name: 'Family' });
+    const chip = within(card)
+      .getAllByRole('button')
+      .find((b) => b.textContent?.includes('Der Die Das')) as HTMLElement;
+    await user.click(chip);
+    await waitFor(() => expect(container.router.state.location.pathname).toBe('/exercise/derdiedas'));
+    container.router.history.back();
+    await screen.findByRole('heading', { name: 'A1' });
+    await waitFor(() => expect(document.activeElement?.textContent).toBe(chip.textContent));
+    expect(within(screen.getByRole('listitem', { name: 'Family' })).getAllByRole('button')).toContain(
+      document.activeElement,
+    );
   });
 
   it('a row wider than its card shows the scroll track, whose thumb ends at 30 px', async () => {

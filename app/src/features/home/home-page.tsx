@@ -149,7 +149,6 @@ export function HomePage() {
             )}
             <IconButton
               label={selectMode ? 'Exit select mode' : 'Select groups'}
-              aria-pressed={selectMode}
               onClick={() => {
                 setSelectMode((on) => !on);
                 setSelected([]);

@@ -68,9 +68,18 @@ describe('StatsPage', () => {
     expect(rows).toEqual(['Der Die Das: 1h 0m', 'Match: 45s', 'speed_round: 45s']);
   });
 
-  it('shows zeros and the empty state for no days, and no streak from a server without one', async () => {
+  const fortnightOfZero = Array.from({ length: 14 }, (_, i) => [
+    `2024-03-${String(i + 1).padStart(2, '0')}`,
+    0,
+  ]);
+  it.each([
+    ['no days', [] as [string, number][]],
+    ['fourteen days of zero', fortnightOfZero as [string, number][]],
+  ])('shows zeros and the empty state for %s, and no streak from a server without one', async (_, given) => {
+    backend.state.daily = { daily: days(...given) };
     await openStats();
     expect(await screen.findByText('No practice data yet')).toBeTruthy();
+    expect(screen.queryByRole('figure')).toBeNull();
     expect(screen.getAllByText('0s')).toHaveLength(2);
     expect(screen.queryByText('Time by exercise')).toBeNull();
     expect(screen.queryByText(/in a row/)).toBeNull();

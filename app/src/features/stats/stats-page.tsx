@@ -54,7 +54,7 @@ function StatsBody({ days, streak }: { days: readonly DayStats[]; streak: number
   );
   const chartLabel =
     busiest === null || busiest.totalSeconds === 0
-      ? tr('No practice in these days', 'Nema vježbanja u ovim danima')
+      ? ''
       : tr(
           `Practice per day: ${formatTotal(total)} in all, most on ${dateLabel(busiest.date)} (${formatTotal(busiest.totalSeconds)})`,
           `Vježbanje po danima: ukupno ${formatTotal(total)}, najviše ${dateLabel(busiest.date)} (${formatTotal(busiest.totalSeconds)})`,
@@ -67,7 +67,8 @@ function StatsBody({ days, streak }: { days: readonly DayStats[]; streak: number
       </div>
       {streak !== null && <StreakCard days={streak} />}
       <h2 className={styles.heading}>Daily practice (last 14 days)</h2>
-      {days.length === 0 ? <EmptyState /> : <BarChart days={days} label={chartLabel} />}
+      {/* Fourteen bars of nothing say less than the empty state does. */}
+      {chartLabel === '' ? <EmptyState /> : <BarChart days={days} label={chartLabel} />}
       {exercises.length > 0 && (
         <>
           <h2 className={`${styles.heading} ${styles.second}`}>Time by exercise</h2>

@@ -207,4 +207,13 @@ describe('catalogue', () => {
     await t.call({ method: 'PUT', url, token: u.token, payload: { exercises: [] } });
     expect((await t.call({ method: 'GET', url, token: u.token })).body).toEqual({ exercises: [] });
   });
+
+  it('keeps a well-formed key it does not know, so a new extra exercise needs no change here', async () => {
+    t = await buildTestApp();
+    const u = await t.user();
+    const url = `/api/groups/${groupId(t.app, 'Opis')}/exercise-prefs`;
+    const exercises = ['speed_round', 'match'];
+    expect((await t.call({ method: 'PUT', url, token: u.token, payload: { exercises } })).status).toBe(200);
+    expect((await t.call({ method: 'GET', url, token: u.token })).body).toEqual({ exercises });
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
 import { useTr } from '../../../l10n/app-localizations';
@@ -8,14 +8,15 @@ import {
   MuteButton,
   OptionButton,
   optionState,
-  reportAnswer,
   shuffled,
   useExerciseClock,
   useExerciseLoad,
+  useGradedRound,
   useKeyboardPlay,
   useMute,
   useScreenAudio,
   VerdictSlot,
+  verdictWords,
 } from '../shared';
 
 import { buildEntries, buildOptions, type ClozeEntry, distinctAdjectives } from './adj-cloze-logic';
@@ -25,66 +26,51 @@ import { ClozeCard } from './cloze-view';
 /** Adjective endings in context: pick the form that fills the sentence's gap. */
 export function AdjClozePage({ selection }: { selection: WordSelection }) {
   const tr = useTr();
-  const { endpoints, reports } = useAppContainer();
+  const { endpoints } = useAppContainer();
   const audio = useScreenAudio();
   const mute = useMute();
   useExerciseClock('adj_cloze');
-  const [index, setIndex] = useState(0);
-  const [correct, setCorrect] = useState(0);
   const [options, setOptions] = useState<string[]>([]);
-  const [picked, setPicked] = useState<string | null>(null);
-  // Guards the answer against a second tap before the screen has redrawn.
-  const answered = useRef(false);
 
-  const begin = (entries: readonly ClozeEntry[]) => {
-    setIndex(0);
-    setCorrect(0);
-    setPicked(null);
-    answered.current = false;
-    setOptions(buildOptions(entries, 0, shuffled));
-  };
   const load = useExerciseLoad(
     async () => shuffled(buildEntries(await endpoints.sentenceBuilderWords(selection))),
-    begin,
+    (entries) => round.restart(entries),
   );
+  const round = useGradedRound<ClozeEntry, string>({
+    items: load.items,
+    answers: 'vocab_mc',
+    itemId: (entry) => entry.word.id,
+    advance: 'manual',
+    onShow: (_, at, entries) => {
+      void audio.stop();
+      setOptions(buildOptions(entries, at, shuffled));
+    },
+  });
+  const { index, item: entry, answer: picked } = round;
   const entries = load.items;
   const enough = entries !== null && distinctAdjectives(entries) >= 3;
-  const entry = entries?.[index];
   const running = enough && entry !== undefined;
 
   const answer = (option: string) => {
-    if (answered.current || entry === undefined) return;
-    answered.current = true;
-    const right = option === entry.answer;
-    if (right) setCorrect((c) => c + 1);
-    setPicked(option);
+    if (entry === undefined || !round.submit(option, option === entry.answer)) return;
     if (!mute.isMuted() && entry.sentence.hasAudio) void audio.playSentence(entry.sentence.id);
-    void reportAnswer(() => reports.submitVocabAnswer(entry.word.id, right, 'mc'));
   };
 
-  const proceed = () => {
-    if (entries === null || picked === null) return;
-    void audio.stop();
-    setPicked(null);
-    answered.current = false;
-    setIndex(index + 1);
-    setOptions(buildOptions(entries, index + 1, shuffled));
-  };
-
+  // Each round asks the sentences in a new order.
   const restart = () => {
     if (entries === null) return;
     const again = shuffled(entries);
     load.setItems(() => again);
-    begin(again);
+    round.restart(again);
   };
 
   useKeyboardPlay(
     {
       onDigit: (digit) => {
         const option = options[digit - 1];
-        if (option !== undefined && picked === null) answer(option);
+        if (option !== undefined) answer(option);
       },
-      onEnter: () => proceed(),
+      onEnter: round.next,
     },
     running,
   );
@@ -100,7 +86,8 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
           ? 'No adjectives with example sentences found in this group.'
           : 'At least 3 adjectives with sentences are needed. Try a larger group.'
       }
-      session={{ index, correct, onRestart: restart }}
+      session={{ ...round.session, onRestart: restart }}
+      said={entry ? verdictWords(tr, round.right, entry.answer) : ''}
       actions={() => <MuteButton muted={mute.muted} onToggle={mute.toggle} />}
     >
       {() =>
@@ -112,8 +99,9 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
             <ClozeCard entry={entry} picked={picked} />
             {options.map((option, i) => (
               <OptionButton
-                // biome-ignore lint/suspicious/noArrayIndexKey: a distractor may repeat the answer's text
-                key={`${i}:${option}`}
+                // By place: the buttons stay from item to item, and so does the keyboard focus.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the place is the option's identity
+                key={i}
                 text={option}
                 state={optionState(option, picked, entry.answer)}
                 onTap={picked === null ? () => answer(option) : undefined}
@@ -121,13 +109,10 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
               />
             ))}
             <div className={styles.verdict}>
-              <VerdictSlot
-                correct={picked === null ? null : picked === entry.answer}
-                wrongText={`Falsch! → ${entry.answer}`}
-              />
+              <VerdictSlot correct={round.right} wrongText={`Falsch! → ${entry.answer}`} />
             </div>
             {picked !== null && (
-              <Button className={styles.continue} autoFocus onClick={proceed}>
+              <Button className={styles.continue} autoFocus onClick={round.next}>
                 {tr('Continue →', 'Nastavi →')}
               </Button>
             )}

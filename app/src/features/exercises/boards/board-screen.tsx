@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
+import { useTr } from '../../../l10n/app-localizations';
 import { ExerciseFrame, type Mute, MuteButton, useLeaveExercise } from '../shared';
-import type { Board } from './board';
+import { type Board, cardLabel } from './board';
 import { BoardProgress, boardStyles, CardColumn, CardColumns, RoundSummary } from './board-view';
+import type { BoardVerdict } from './use-board-game';
 
 export interface BoardColumn {
   label: string;
@@ -19,7 +21,7 @@ export function BoardScreen(props: {
   notEnoughText: string;
   load: { readonly items: readonly unknown[] | null; readonly error: unknown; retry(): void };
   enough: boolean;
-  game: { board: Board | null; busy: boolean; roundDone: boolean };
+  game: { board: Board | null; busy: boolean; roundDone: boolean; verdict: BoardVerdict | null };
   /** The column whose cards count the round: the progress line and the summary. */
   countColumn: number;
   columns: readonly BoardColumn[];
@@ -29,8 +31,18 @@ export function BoardScreen(props: {
   mute: Mute;
   onNextRound: () => void;
 }) {
+  const tr = useTr();
   const leave = useLeaveExercise();
-  const { board, busy, roundDone } = props.game;
+  const { board, busy, roundDone, verdict } = props.game;
+  const words = verdict?.cards.map(cardLabel).join(' – ') ?? '';
+  // Alternating a trailing space makes two alike verdicts in a row two changes, so both are read.
+  const said =
+    verdict === null
+      ? ''
+      : (verdict.matched
+          ? tr(`Right: ${words}.`, `Tačno: ${words}.`)
+          : tr(`Wrong: ${words} do not belong together.`, `Netačno: ${words} ne idu zajedno.`)) +
+        (verdict.turn % 2 === 0 ? '\u00a0' : '');
   const total = board?.columns[props.countColumn]?.length ?? 0;
   const items = props.load.items;
   return (
@@ -39,6 +51,7 @@ export function BoardScreen(props: {
       // Too few words count as nothing to deal: the frame then shows the not-enough text.
       load={{ ...props.load, items: items === null ? null : props.enough ? items : [] }}
       emptyText={props.notEnoughText}
+      said={said}
       complete={roundDone}
       completion={() => (
         <RoundSummary

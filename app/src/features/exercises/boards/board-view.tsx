@@ -1,17 +1,14 @@
 import { useTr } from '../../../l10n/app-localizations';
 import { useFitFont } from '../../../shared/hooks/use-fit-font';
 import { Button } from '../../../shared/ui';
+import { articleColor } from '../../../shared/ui/answer-colors';
 import type { Card } from './board';
 import { cardLabel } from './board';
 import styles from './board-view.module.css';
 
-// "das" takes the deeper green: the bright one reads at only 3.3:1 on the white card.
-const articleColours: Record<string, string> = { der: '#2563EB', die: '#DC2626', das: '#15803D' };
-
 /** The text colour of an unmatched card that is not flashing: by its article, exactly as written. */
-function articleColour(article: string | null): string {
-  if (article === null) return '#222222';
-  return articleColours[article] ?? '#636B78';
+function articleColour(article: string | null): string | undefined {
+  return article === null ? undefined : articleColor(article, true);
 }
 
 /** "3 / 8 matched · 1 mistakes" while playing, "8 matched · 1 mistakes" on the summary; always plural. */

@@ -1,12 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAlive } from '../../../shared/hooks/use-alive';
-import { type Board, endFlash, type Judge, type Outcome, roundReports, tap } from './board';
+import { type Board, type Card, endFlash, type Judge, type Outcome, roundReports, tap } from './board';
 
 export const WRONG_FLASH_MS = 600;
 
 interface Game {
   readonly board: Board;
   readonly judge: Judge;
+}
+
+/** The verdict on the last attempt, for the words said to a screen reader; `turn` tells two alike apart. */
+export interface BoardVerdict {
+  readonly matched: boolean;
+  readonly cards: readonly Card[];
+  readonly turn: number;
 }
 
 /**
@@ -20,6 +27,7 @@ export function useBoardGame(
   reportColumn: number,
 ) {
   const alive = useAlive();
+  const [verdict, setVerdict] = useState<BoardVerdict | null>(null);
   const [game, setGame] = useState<Game | null>(null);
   const [busy, setBusy] = useState(false);
   const [roundDone, setRoundDone] = useState(false);
@@ -88,11 +96,18 @@ export function useBoardGame(
         }, WRONG_FLASH_MS);
         timers.current.add(timer);
       }
+      if (outcome.kind === 'matched' || outcome.kind === 'wrong') {
+        const cards =
+          outcome.kind === 'matched'
+            ? outcome.cards
+            : outcome.at.flatMap((at, column) => board.columns[column]?.[at] ?? []);
+        setVerdict((last) => ({ matched: outcome.kind === 'matched', cards, turn: (last?.turn ?? 0) + 1 }));
+      }
       if (outcome.kind === 'matched' && outcome.done) void finish(board);
       return outcome;
     },
     [alive, finish, install],
   );
 
-  return { board: game?.board ?? null, busy, roundDone, start, tapCard };
+  return { board: game?.board ?? null, busy, roundDone, verdict, start, tapCard };
 }

@@ -18,7 +18,7 @@ const PATH = '/exercise/derdiedas?group=5';
 const PATHS = ['/api/exercise/11', '/api/exercise/12', '/api/exercise/13'];
 
 const article = (name: string) => screen.getByRole('button', { name });
-const border = (name: string) => article(name).dataset.border;
+const mark = (name: string) => article(name).dataset.mark;
 
 describe('Der/Die/Das', () => {
   it('a report the server refuses changes nothing on screen: the round goes on to its end', async () => {
@@ -71,7 +71,7 @@ describe('Der/Die/Das', () => {
     // Taps during the pause change nothing.
     await userEvent.click(article('die'));
     await userEvent.click(article('das'));
-    expect(border('die')).toBe('#FCA5A5 3');
+    expect(mark('die')).toBe('idle');
     expect(await screen.findByText('Haus', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('2 / 3')).toBeTruthy();
 
@@ -97,16 +97,20 @@ describe('Der/Die/Das', () => {
     expect(backend.to('GET', '/api/exercise/words')).toHaveLength(1);
   });
 
-  it('colours a wrong pick red and the right article green, and names the differing genders', async () => {
+  it('marks a wrong pick and the right article, says so in words, and names the differing genders', async () => {
     recordAudio();
     await openScreen(PATH, WORDS.slice(1));
     await screen.findByText('Haus');
-    expect(border('das')).toBe('#86EFAC 3');
+    expect(mark('das')).toBe('idle');
     await userEvent.click(article('die'));
-    expect(border('die')).toBe('#DC2626 4');
-    expect(border('das')).toBe('#16A34A 4');
-    expect(border('der')).toBe('#93C5FD 3');
+    expect(mark('die')).toBe('wrong');
+    expect(mark('das')).toBe('correct');
+    expect(mark('der')).toBe('idle');
     expect(getComputedStyle(screen.getByText('Falsch!')).color).toBe('rgb(185, 28, 28)');
+    // Not by colour alone: a tick and a cross, and the verdict in words for a screen reader.
+    expect(article('das').querySelector('[data-mark="correct"]')).not.toBeNull();
+    expect(article('die').querySelector('[data-mark="wrong"]')).not.toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Wrong. The right answer: das Haus.');
     expect(screen.getByText('kuća (f.) → das Haus (n.)')).toBeTruthy();
     expect(article('der').getAttribute('aria-disabled')).toBe('true');
   });
@@ -133,12 +137,20 @@ describe('Der/Die/Das', () => {
     expect(audio.plays()).toEqual([]);
   });
 
-  it('picks with the keys 1, 2 and 3', async () => {
+  it('picks with the keys 1, 2 and 3, which the buttons show', async () => {
     recordAudio();
     const { backend } = await openScreen(PATH, WORDS);
     await screen.findByText('Hund');
+    expect(['der', 'die', 'das'].map((a) => article(a).getAttribute('aria-keyshortcuts'))).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+    expect(
+      getComputedStyle(article('das').querySelector('[aria-hidden="true"]') as Element).display,
+    ).not.toBe('none');
     await userEvent.keyboard('3');
-    expect(border('das')).toBe('#DC2626 4');
+    expect(mark('das')).toBe('wrong');
     await userEvent.keyboard('1');
     await screen.findByText('Haus', {}, { timeout: 3000 });
     await userEvent.keyboard('3');

@@ -1,8 +1,10 @@
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { isSerbian, useAppLocalizations } from '../../../l10n/app-localizations';
+import { isSerbian, useAppLocalizations, useTr } from '../../../l10n/app-localizations';
 import type { Word } from '../../../shared/models/word';
+import { articleButtonColors } from '../../../shared/ui/answer-colors';
 import {
+  AnswerMark,
   ExerciseFrame,
   FitLine,
   MuteAndStar,
@@ -15,22 +17,13 @@ import {
   useScreenAudio,
   useStarToggle,
   VerdictSlot,
+  verdictWords,
 } from '../shared';
 import styles from './derdiedas-page.module.css';
 import { genderContrast } from './gender-contrast';
 
 const ARTICLES = ['der', 'die', 'das'] as const;
 const NEXT_WORD_DELAY_MS = 1500;
-
-const ARTICLE_COLORS = {
-  der: { background: '#DBEAFE', border: '#93C5FD', label: '#2563EB' },
-  die: { background: '#FEE2E2', border: '#FCA5A5', label: '#DC2626' },
-  das: { background: '#DCFCE7', border: '#86EFAC', label: '#16A34A' },
-} as const;
-
-function articleColors(article: string) {
-  return article === 'der' ? ARTICLE_COLORS.der : article === 'die' ? ARTICLE_COLORS.die : ARTICLE_COLORS.das;
-}
 
 interface Answer {
   verdict: 'correct' | 'wrong';
@@ -41,6 +34,7 @@ interface Answer {
 export function DerdiedasPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
   const l10n = useAppLocalizations();
+  const tr = useTr();
   const audio = useScreenAudio();
   const mute = useMute();
   const load = useExerciseLoad<Word>(
@@ -82,6 +76,7 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
       title="Der Die Das"
       load={load}
       session={round.session}
+      said={word ? verdictWords(tr, round.right, `${word.article ?? ''} ${word.word}`) : ''}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
@@ -156,35 +151,36 @@ function ArticleButton({
   shortcut,
   onTap,
 }: {
-  label: string;
+  label: (typeof ARTICLES)[number];
   answer: Answer | null;
   right: string;
   enabled: boolean;
   shortcut: number;
   onTap: () => void;
 }) {
-  const colors = articleColors(label);
-  let border: string = colors.border;
-  let width = 3;
-  if (answer !== null && label === right) {
-    border = '#16A34A';
-    width = 4;
-  } else if (answer !== null && label === answer.picked) {
-    border = '#DC2626';
-    width = 4;
-  }
+  const colors = articleButtonColors(label);
+  const mark =
+    answer === null ? 'idle' : label === right ? 'correct' : label === answer.picked ? 'wrong' : 'idle';
   return (
     <button
       type="button"
       lang="de"
-      className={styles.articleButton}
-      style={{ background: colors.background, color: colors.label, borderColor: border, borderWidth: width }}
+      className={[styles.articleButton, mark !== 'idle' && styles[mark]].filter(Boolean).join(' ')}
+      style={{
+        background: colors.fill,
+        color: colors.text,
+        borderColor: mark === 'idle' ? colors.border : undefined,
+      }}
       aria-disabled={enabled ? undefined : true}
       aria-keyshortcuts={String(shortcut)}
-      data-border={`${border} ${width}`}
+      data-mark={mark}
       onClick={enabled ? onTap : undefined}
     >
+      <span className={styles.key} aria-hidden="true">
+        {shortcut}
+      </span>
       {label}
+      <AnswerMark state={mark} className={styles.mark} />
     </button>
   );
 }

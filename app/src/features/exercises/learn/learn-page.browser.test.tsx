@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { wordJson } from '../../../test/exercise-backend';
 import { openScreen, recordAudio, seriousViolations } from '../../../test/exercise-screen';
 
@@ -59,6 +59,24 @@ describe('Learn', () => {
     audio.end();
     await waitFor(() => expect(audio.plays().at(-1)).toBe('/audio/sentences/20.mp3'));
     expect(audio.plays()).not.toContain('/audio/sentences/10.mp3');
+  });
+
+  it('leaving while the word plays: its sentence never starts, and no player is made afterwards', async () => {
+    const audio = recordAudio();
+    // Each player made listens for the end of its sound.
+    const listen = vi.spyOn(HTMLMediaElement.prototype, 'addEventListener');
+    const made = () => listen.mock.calls.filter(([type]) => type === 'ended').length;
+    await openScreen(PATH, WORDS);
+    await screen.findByText('der Hund');
+    await waitFor(() => expect(audio.plays()).toEqual(['/audio/1.mp3']));
+    const before = made();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText('der Hund')).toBeNull());
+    // The word "ends" after the screen has gone.
+    audio.end();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(audio.plays()).toEqual(['/audio/1.mp3']);
+    expect(made()).toBe(before);
   });
 
   it('a word without a recording plays its sentence at once; Enter moves on; the last card finishes', async () => {

@@ -5,16 +5,24 @@ import type { Word } from '../../../shared/models/word';
 import { cardLabel, dealMatch, judgeMatch, matchEligible } from '../boards/board';
 import { BoardScreen } from '../boards/board-screen';
 import { useBoardGame } from '../boards/use-board-game';
-import { shuffled, useExerciseClock, useExerciseLoad, useMute, useScreenSpeech } from '../shared';
+import {
+  shuffled,
+  useExerciseClock,
+  useExerciseLoad,
+  useMute,
+  useReportAnswer,
+  useScreenSpeech,
+} from '../shared';
 
 /** Pairs of German words and their translations; every round deals the same first eight words. */
 export function MatchPage({ selection }: { selection: WordSelection }) {
   const tr = useTr();
-  const { endpoints, reports } = useAppContainer();
+  const { endpoints } = useAppContainer();
+  const report = useReportAnswer();
   const speech = useScreenSpeech();
   const mute = useMute();
   useExerciseClock('match');
-  const game = useBoardGame((id, correct) => reports.submitVocabAnswer(id, correct, 'mc'), 0);
+  const game = useBoardGame((itemId, correct) => report({ kind: 'vocab_mc', itemId, correct }), 0);
   const deal = (words: readonly Word[]) =>
     game.start((round) => ({ board: dealMatch(words, shuffled, round), judge: judgeMatch }));
   const load = useExerciseLoad(() => endpoints.vocabWords(selection, 'mc'), deal);

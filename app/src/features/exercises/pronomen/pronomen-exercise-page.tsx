@@ -17,6 +17,7 @@ import {
   useMute,
   useScreenAudio,
   useScreenSpeech,
+  verdictWords,
 } from '../shared';
 
 import styles from './pronomen-exercise-page.module.css';
@@ -102,6 +103,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
       emptyText={tr('No exercises found.', 'Nema vježbi.')}
       // "Go again" fetches a fresh set: the spinner meanwhile, the error line with "Try again" if it fails.
       session={{ ...round.session, onRestart: load.reload }}
+      said={current ? verdictWords(tr, round.right, current.correctAnswer) : ''}
       actions={() => <MuteButton muted={mute.muted} onToggle={mute.toggle} />}
     >
       {() =>
@@ -113,7 +115,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
             <p className={styles.progress}>
               {progressText(index, load.items?.length ?? 0, index - round.correct)}
             </p>
-            <div role="status">
+            <div>
               <PronomenSentenceTile
                 exercise={current.exercise}
                 answer={selected}
@@ -133,8 +135,9 @@ export function PronomenExercisePage({ category, level }: { category: string | n
             <div className={styles.options}>
               {options.map((option, i) => (
                 <OptionButton
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's choices may repeat a text
-                  key={`${i}:${option}`}
+                  // By place: the buttons stay from item to item, and so does the keyboard focus.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the place is the option's identity
+                  key={i}
                   text={option}
                   state={optionState(option, selected, current.correctAnswer)}
                   onTap={selected === null ? () => answer(option) : undefined}

@@ -7,13 +7,14 @@ import {
   ExerciseFrame,
   MuteAndStar,
   progressText,
-  reportAnswer,
   shuffled,
   useExerciseClock,
   useExerciseLoad,
+  useGradedRound,
   useKeyboardPlay,
   useMute,
   useScreenSpeech,
+  verdictWords,
 } from '../shared';
 
 import {
@@ -35,31 +36,16 @@ const pickOne = (n: number) => Math.floor(Math.random() * n);
 /** Rebuild an example sentence from word chips: its blanks fill in order, and a blank gives its word back. */
 export function SentenceBuilderPage({ selection }: { selection: WordSelection }) {
   const tr = useTr();
-  const { endpoints, reports } = useAppContainer();
+  const { endpoints } = useAppContainer();
   const speech = useScreenSpeech();
   const mute = useMute();
   useExerciseClock('builder');
-  const [index, setIndex] = useState(0);
-  const [correct, setCorrect] = useState(0);
   const [puzzle, setPuzzleState] = useState<Puzzle | null>(null);
-  const [answered, setAnsweredState] = useState(false);
-  // Taps read these, not the last render: the check must run inside the tap that fills the last blank.
+  // Taps read this, not the last render: the check must run inside the tap that fills the last blank.
   const puzzleRef = useRef<Puzzle | null>(null);
-  const answeredRef = useRef(false);
   const setPuzzle = (p: Puzzle | null) => {
     puzzleRef.current = p;
     setPuzzleState(p);
-  };
-  const setAnswered = (value: boolean) => {
-    answeredRef.current = value;
-    setAnsweredState(value);
-  };
-
-  const showWord = (items: readonly WordWithRounds[], at: number) => {
-    const entry = items[at];
-    if (entry === undefined) return;
-    setPuzzle(setUpPuzzle(items, entry, pickOne, shuffled));
-    setAnswered(false);
   };
 
   const load = useExerciseLoad(
@@ -67,27 +53,31 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
       (await endpoints.sentenceBuilderWords(selection))
         .map((word) => ({ word, rounds: buildRounds(word) }))
         .filter((entry) => entry.rounds.length > 0),
-    (items) => {
-      setIndex(0);
-      setCorrect(0);
-      showWord(items, 0);
-    },
+    (items) => round.restart(items),
   );
+  const round = useGradedRound<WordWithRounds, Puzzle>({
+    items: load.items,
+    answers: 'sentence_builder',
+    itemId: (entry) => entry.word.id,
+    advance: 'manual',
+    onShow: (entry, _, items) => {
+      void speech.stop();
+      // Past the last word the puzzle stays, under the completion screen.
+      if (entry !== undefined) setPuzzle(setUpPuzzle(items, entry, pickOne, shuffled));
+    },
+  });
+  const { index, item: current } = round;
   const items = load.items;
-  const current = items?.[index];
+  const answered = round.answer !== null;
 
   const check = (p: Puzzle) => {
-    if (answeredRef.current || !allFilled(p) || current === undefined) return;
-    const right = sentenceRight(p);
-    if (right) setCorrect((c) => c + 1);
-    setAnswered(true);
+    if (!allFilled(p) || !round.submit(p, sentenceRight(p))) return;
     if (!mute.isMuted()) void speech.speak(p.round.sentence.sentenceDe);
-    void reportAnswer(() => reports.submitSentenceBuilderAnswer(current.word.id, right));
   };
 
   const pick = (chipIndex: number) => {
     const p = puzzleRef.current;
-    if (answeredRef.current || p === null) return;
+    if (round.isAnswered() || p === null) return;
     const next = pickChip(p, chipIndex);
     if (next === null) return;
     setPuzzle(next);
@@ -96,23 +86,9 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
 
   const clear = (tokenIndex: number) => {
     const p = puzzleRef.current;
-    if (answeredRef.current || p === null) return;
+    if (round.isAnswered() || p === null) return;
     const next = clearSlot(p, tokenIndex);
     if (next !== null) setPuzzle(next);
-  };
-
-  const proceed = () => {
-    if (!answeredRef.current || items === null) return;
-    void speech.stop();
-    setIndex(index + 1);
-    if (index + 1 < items.length) showWord(items, index + 1);
-  };
-
-  const restart = () => {
-    if (items === null) return;
-    setIndex(0);
-    setCorrect(0);
-    showWord(items, 0);
   };
 
   const toggleStar = () => {
@@ -131,7 +107,7 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
   };
 
   const running = items !== null && current !== undefined && puzzle !== null;
-  useKeyboardPlay({ onDigit: (digit) => pick(digit - 1), onEnter: proceed }, running);
+  useKeyboardPlay({ onDigit: (digit) => pick(digit - 1), onEnter: round.next }, running);
 
   const title = tr('Sentence Builder', 'Gradilac rečenica');
   return (
@@ -139,16 +115,23 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
       title={title}
       load={load}
       emptyText="No sentences ready for this yet — check back once more words have sentences."
-      session={{ index, correct, onRestart: restart }}
+      session={round.session}
+      said={
+        puzzle && round.right !== null
+          ? verdictWords(tr, round.right, round.right ? undefined : reconstructSentence(puzzle, true))
+          : ''
+      }
       actions={() => <MuteAndStar mute={mute} starred={current?.word.starred ?? false} onStar={toggleStar} />}
     >
       {() =>
         puzzle && (
           <div className={styles.column}>
-            <p className={styles.progress}>{progressText(index, items?.length ?? 0, index - correct)}</p>
+            <p className={styles.progress}>
+              {progressText(index, items?.length ?? 0, index - round.correct)}
+            </p>
             <BuilderHeader sentenceSr={puzzle.round.sentence.sentenceSr} />
             {answered ? (
-              <div lang="de" role="status">
+              <div lang="de">
                 <BuilderSentenceTile
                   text={reconstructSentence(puzzle, false)}
                   right={sentenceRight(puzzle)}
@@ -162,7 +145,7 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
             )}
             <ChipRow chips={puzzle.chips} locked={answered} onPick={pick} />
             {answered && (
-              <Button className={styles.continue} autoFocus onClick={proceed}>
+              <Button className={styles.continue} autoFocus onClick={round.next}>
                 {tr('Continue →', 'Nastavi →')}
               </Button>
             )}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../l10n/app-localizations';
 import { useFocusKept } from '../../../shared/hooks/use-focus-kept';
 import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
+import { AnswerMark } from './answer-mark';
 import styles from './exercise-frame.module.css';
 import { useLeaveExercise } from './use-leave-exercise';
 
@@ -30,6 +31,11 @@ export interface ExerciseFrameProps {
   errorPrefix?: string;
   /** Shows the title bar while loading too (the grammar drill does). */
   titleWhileLoading?: boolean;
+  /**
+   * The verdict on the last answer in words, said to screen readers (see `verdictWords`); empty before
+   * an answer. A new text is announced, so a screen gives a new one for each answer.
+   */
+  said?: string;
 }
 
 /**
@@ -48,6 +54,7 @@ export function ExerciseFrame({
   emptyText,
   errorPrefix,
   titleWhileLoading = false,
+  said = '',
 }: ExerciseFrameProps) {
   const tr = useTr();
   const leave = useLeaveExercise();
@@ -118,10 +125,29 @@ export function ExerciseFrame({
     <div className={styles.page}>
       {bar(true)}
       <main ref={main} tabIndex={-1} className={styles.body}>
+        {/* Present from the first item on: a live region added together with its text is not read. */}
+        <p className="visually-hidden" role="status" data-testid="verdict-said">
+          {said}
+        </p>
         {children()}
       </main>
     </div>
   );
+}
+
+/**
+ * A verdict in words for screen readers, in the interface language: "Right." or "Wrong.", and after a
+ * wrong answer what the right one was, when the screen shows it.
+ */
+export function verdictWords(
+  tr: (english: string, serbian: string) => string,
+  right: boolean | null,
+  rightAnswer?: string,
+): string {
+  if (right === null) return '';
+  if (right) return tr('Right.', 'Tačno.');
+  if (rightAnswer === undefined) return tr('Wrong.', 'Netačno.');
+  return tr(`Wrong. The right answer: ${rightAnswer}.`, `Netačno. Tačan odgovor: ${rightAnswer}.`);
 }
 
 function errorText(error: unknown): string {
@@ -143,13 +169,24 @@ export function progressText(index: number, total: number, wrong?: number): stri
 
 /**
  * The 28-pixel verdict slot under the answer controls: empty before the answer, then "Richtig!" or
- * "Falsch!" (German in both languages), announced to screen readers. `wrongText` replaces "Falsch!".
+ * "Falsch!" (German in both languages), each with its mark. `wrongText` replaces "Falsch!". What screen
+ * readers hear is the frame's `said`.
  */
 export function VerdictSlot({ correct, wrongText }: { correct: boolean | null; wrongText?: string }) {
   return (
-    <p className={styles.verdict} role="status">
-      {correct === true && <span className={styles.correct}>Richtig!</span>}
-      {correct === false && <span className={styles.wrong}>{wrongText ?? 'Falsch!'}</span>}
+    <p className={styles.verdict}>
+      {correct === true && (
+        <span className={styles.correct}>
+          <AnswerMark state="correct" className={styles.verdictMark} />
+          Richtig!
+        </span>
+      )}
+      {correct === false && (
+        <span className={styles.wrong}>
+          <AnswerMark state="wrong" className={styles.verdictMark} />
+          {wrongText ?? 'Falsch!'}
+        </span>
+      )}
     </p>
   );
 }
@@ -212,10 +249,13 @@ export function CompletionLayout({
   );
 }
 
-/** The title bar's sound switch; "Mute" / "Unmute" in English only. */
+/**
+ * The title bar's sound switch; "Mute" / "Unmute" in English only. Its label says what a press does, so
+ * it carries no pressed state as well (a screen reader would read "Unmute, pressed").
+ */
 export function MuteButton({ muted, onToggle }: { muted: boolean; onToggle: () => void }) {
   return (
-    <IconButton label={muted ? 'Unmute' : 'Mute'} aria-pressed={muted} onClick={onToggle}>
+    <IconButton label={muted ? 'Unmute' : 'Mute'} onClick={onToggle}>
       {muted ? <VolumeX size={24} aria-hidden="true" /> : <Volume2 size={24} aria-hidden="true" />}
     </IconButton>
   );
@@ -239,10 +279,10 @@ export function MuteAndStar({
   );
 }
 
-/** The amber star of the current word; "Star" / "Unstar" in English only. */
+/** The amber star of the current word; "Star" / "Unstar" in English only, the label alone saying which. */
 export function StarButton({ starred, onToggle }: { starred: boolean; onToggle: () => void }) {
   return (
-    <IconButton label={starred ? 'Unstar' : 'Star'} aria-pressed={starred} onClick={onToggle}>
+    <IconButton label={starred ? 'Unstar' : 'Star'} onClick={onToggle}>
       <Star
         size={24}
         className={styles.star}

@@ -1,5 +1,6 @@
 // The frame every exercise screen is built from.
 
+export { AnswerMark } from './answer-mark';
 export { ChoiceList, type ChoiceOffer } from './choice-card';
 export { ChooserPage } from './chooser-page';
 export {
@@ -14,6 +15,7 @@ export {
   progressText,
   StarButton,
   VerdictSlot,
+  verdictWords,
 } from './exercise-frame';
 export { FitLine } from './fit-line';
 export { OptionButton, type OptionState, optionState } from './option-button';

@@ -1,3 +1,4 @@
+import { AnswerMark } from './answer-mark';
 import styles from './option-button.module.css';
 
 /** How a choice is drawn: before the answer every option is idle. */
@@ -43,6 +44,7 @@ export function OptionButton({
         </span>
       )}
       {text}
+      <AnswerMark state={state} className={styles.mark} />
     </button>
   );
 }

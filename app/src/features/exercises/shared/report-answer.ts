@@ -3,18 +3,18 @@ import type { AnswerReport } from '../../../core/exercise/exercise-definition';
 import type { ReportSink } from '../../../core/outbox/reports';
 import { useAppContainer } from '../../../core/providers';
 
-function send(endpoints: ReportSink, { kind, itemId, correct }: AnswerReport): Promise<unknown> {
+function send(reports: ReportSink, { kind, itemId, correct }: AnswerReport): Promise<unknown> {
   switch (kind) {
     case 'derdiedas':
-      return endpoints.submitDerdiedasAnswer(itemId, correct);
+      return reports.submitDerdiedasAnswer(itemId, correct);
     case 'vocab_mc':
-      return endpoints.submitVocabAnswer(itemId, correct, 'mc');
+      return reports.submitVocabAnswer(itemId, correct, 'mc');
     case 'vocab_type':
-      return endpoints.submitVocabAnswer(itemId, correct, 'type');
+      return reports.submitVocabAnswer(itemId, correct, 'type');
     case 'sentence_builder':
-      return endpoints.submitSentenceBuilderAnswer(itemId, correct);
+      return reports.submitSentenceBuilderAnswer(itemId, correct);
     case 'pronomen':
-      return endpoints.submitPronomenAnswer(itemId, correct);
+      return reports.submitPronomenAnswer(itemId, correct);
   }
 }
 

@@ -51,6 +51,8 @@ export interface GradedRound<T, A> {
   restart(items?: readonly T[]): void;
   /** True while the screen is open and still shows the item of that index, unanswered or not. */
   isShown(index: number): boolean;
+  /** Whether the item shown has been answered, as of now rather than the last render (a second tap). */
+  isAnswered(): boolean;
 }
 
 /**
@@ -121,5 +123,6 @@ export function useGradedRound<T, A>(options: GradedRoundOptions<T, A>): GradedR
     next,
     restart,
     isShown: (at) => alive.current && state.current.index === at,
+    isAnswered: () => state.current.answered,
   };
 }

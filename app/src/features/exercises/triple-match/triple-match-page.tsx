@@ -6,18 +6,26 @@ import { dealTriple, tripleEligible } from '../boards/board';
 import { BoardScreen } from '../boards/board-screen';
 import { TripleHeaders } from '../boards/board-view';
 import { useBoardGame } from '../boards/use-board-game';
-import { shuffled, useExerciseClock, useExerciseLoad, useMute, useScreenSpeech } from '../shared';
+import {
+  shuffled,
+  useExerciseClock,
+  useExerciseLoad,
+  useMute,
+  useReportAnswer,
+  useScreenSpeech,
+} from '../shared';
 
 const NOUNS = 1;
 
 /** Article, noun and translation of the same word; every round deals the same first six nouns. */
 export function TripleMatchPage({ selection }: { selection: WordSelection }) {
   const tr = useTr();
-  const { endpoints, reports } = useAppContainer();
+  const { endpoints } = useAppContainer();
+  const report = useReportAnswer();
   const speech = useScreenSpeech();
   const mute = useMute();
   useExerciseClock('triple_match');
-  const game = useBoardGame((id, correct) => reports.submitDerdiedasAnswer(id, correct), NOUNS);
+  const game = useBoardGame((itemId, correct) => report({ kind: 'derdiedas', itemId, correct }), NOUNS);
   const deal = (pool: readonly Word[]) => game.start((round) => dealTriple(pool, shuffled, round));
   // Only the nouns the game can deal are kept; the others are dropped for good.
   const load = useExerciseLoad(async () => tripleEligible(await endpoints.exerciseWords(selection)), deal);

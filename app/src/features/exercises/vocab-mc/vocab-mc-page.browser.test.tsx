@@ -45,12 +45,16 @@ describe('DE → SR', () => {
     expect(backend.answers()).toEqual([['/api/exercise/vocab/1', { correct: true, mode: 'mc' }]]);
   });
 
-  it('picks options with the digit keys and colours the pick and the right one', async () => {
+  it('picks options with the digit keys, marks the pick and the right one, and says the verdict', async () => {
     recordAudio();
     const { backend } = await openScreen('/exercise/mc?group=2', WORDS);
     await screen.findByText('der Hund');
     const options = screen.getAllByRole('button').filter((b) => b.dataset.optionState !== undefined);
     expect(options).toHaveLength(3);
+    // The live region is there, empty, before the first answer: one added with its text is not read.
+    const said = screen.getByRole('status');
+    expect(said.textContent).toBe('');
+    options[0]?.focus();
     const wrongIndex = options.findIndex((o) => !o.textContent?.endsWith('pas'));
     await userEvent.keyboard(String(wrongIndex + 1));
     const states = screen
@@ -60,9 +64,16 @@ describe('DE → SR', () => {
     expect(states.filter(([, s]) => s === 'correct')).toEqual([['pas', 'correct']]);
     expect(states.filter(([, s]) => s === 'wrong')).toHaveLength(1);
     expect(screen.getByText('Falsch!')).toBeTruthy();
+    expect(said.textContent).toBe('Wrong. The right answer: pas.');
+    // Not by colour alone: the right option carries a tick, the pick a cross.
+    const right = options.find((o) => o.dataset.optionState === 'correct');
+    expect(right?.querySelector('[data-mark="correct"]')).not.toBeNull();
     // Keys during the pause change nothing.
     await userEvent.keyboard('123');
     await screen.findByText('die Katze', {}, { timeout: 3000 });
+    // The same buttons show the next word's options, so the keyboard focus stays on the first one.
+    expect(document.activeElement).toBe(options[0]);
+    expect(screen.getByRole('status')).toBe(said);
     expect(backend.answers()).toEqual([['/api/exercise/vocab/1', { correct: false, mode: 'mc' }]]);
     expect(screen.getByText('2 / 3 · 1 wrong')).toBeTruthy();
   });

@@ -20,6 +20,7 @@ import {
   useScreenAudio,
   useStarToggle,
   VerdictSlot,
+  verdictWords,
 } from '../shared';
 import { buildOptions } from './build-options';
 import styles from './vocab-mc-page.module.css';
@@ -81,6 +82,7 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
       title={title}
       load={load}
       session={round.session}
+      said={word ? verdictWords(tr, round.right, word.translation) : ''}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
@@ -99,7 +101,9 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
             <div className={styles.options} lang="sr-Latn">
               {options.map((option, i) => (
                 <OptionButton
-                  key={option}
+                  // By place, not by text: the buttons stay as the words change, and so does the focus.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the place is the option's identity
+                  key={i}
                   text={option}
                   state={optionState(option, picked, word.translation)}
                   shortcut={i + 1}

@@ -38,9 +38,13 @@ describe('SR → DE', () => {
     expect(field().value).toBe('');
     expect(document.activeElement).toBe(field());
     await userEvent.type(field(), 'gross');
-    await userEvent.click(screen.getByRole('button', { name: 'Check' }));
+    const check = screen.getByRole('button', { name: 'Check' });
+    expect(check.getAttribute('aria-disabled')).toBeNull();
+    await userEvent.click(check);
     expect(screen.getByText('Falsch!')).toBeTruthy();
     expect(screen.getByText('groß')).toBeTruthy();
+    // Locked until the next word: "Check" shows it is off.
+    expect(check.getAttribute('aria-disabled')).toBe('true');
     expect(await screen.findByText('Session complete!', {}, { timeout: 4000 })).toBeTruthy();
     expect(backend.answers()).toEqual([
       ['/api/exercise/vocab/1', { correct: true, mode: 'type' }],

@@ -19,6 +19,7 @@ import {
   useScreenAudio,
   useStarToggle,
   VerdictSlot,
+  verdictWords,
 } from '../shared';
 import { canonicalAnswer, generateHint, isTypedAnswerRight } from './typing';
 import styles from './vocab-type-page.module.css';
@@ -132,6 +133,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
       title={title}
       load={load}
       session={round.session}
+      said={word ? verdictWords(tr, result, canonicalAnswer(word)) : ''}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
@@ -141,7 +143,6 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
             <button
               type="button"
               className={[styles.hintSwitch, hintEnabled ? styles.hintOff : styles.hintOn].join(' ')}
-              aria-pressed={hintEnabled}
               onClick={toggleHint}
             >
               {hintEnabled ? 'Hint Off' : 'Hint On'}
@@ -224,7 +225,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
             )}
             <Button
               className={styles.check}
-              aria-disabled={locked || undefined}
+              inactive={locked}
               onPointerDown={(event) => {
                 // A tap on "Check" leaves the focus (and the keyboard) in the field.
                 if (document.activeElement === input.current) event.preventDefault();

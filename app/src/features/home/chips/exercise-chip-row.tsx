@@ -12,6 +12,7 @@ import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import type { GroupRollup } from '../../../core/groups/group-tree';
 import { useTr } from '../../../l10n/app-localizations';
 import { useNearViewport } from '../../../shared/hooks/use-near-viewport';
+import { rememberOpener } from '../../../shared/hooks/use-return-focus';
 import styles from './chips.module.css';
 import { ExtrasSheet } from './extras-sheet';
 import { ChipIcon, IconChip, MasteryRingChip, PlusChip } from './mastery-ring';
@@ -74,7 +75,11 @@ function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eag
   };
 
   const query = { group: String(groupId) };
-  const open = (to: string, search: Record<string, string>) => void router.navigate({ to, search });
+  const chipName = (key: string) => `chip:${groupId}:${key}`;
+  const open = (key: string, to: string, search: Record<string, string>) => {
+    rememberOpener(chipName(key));
+    void router.navigate({ to, search });
+  };
 
   return (
     <>
@@ -86,7 +91,10 @@ function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eag
             mastered={chip.mastered}
             total={chip.total}
             icon={<ChipIcon name={chip.exercise.chip.icon} />}
-            onTap={() => open(chip.exercise.path, coreChipSearch(chip, groupId, groupName))}
+            name={chipName(chip.exercise.key)}
+            onTap={() =>
+              open(chip.exercise.key, chip.exercise.path, coreChipSearch(chip, groupId, groupName))
+            }
           />
         ))}
         {extras.map(({ key, chip, path }) => (
@@ -94,7 +102,8 @@ function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eag
             key={key}
             label={tr(chip.label.en, chip.label.sr)}
             icon={<ChipIcon name={chip.icon} />}
-            onTap={() => open(path, query)}
+            name={chipName(key)}
+            onTap={() => open(key, path, query)}
           />
         ))}
         <PlusChip

@@ -2,12 +2,17 @@ import { CirclePlus } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { iconUrl } from '../../../core/exercise/chip-rules';
 import { useTr } from '../../../l10n/app-localizations';
+import { useReturnFocus } from '../../../shared/hooks/use-return-focus';
 import styles from './chips.module.css';
 
-/** A fixed tile; sizes are in px so the system's text size cannot overflow it. */
-function ChipShell({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+/**
+ * A fixed tile; sizes are in px so the system's text size cannot overflow it. `name` (unique on the
+ * page) lets the chip take the focus back when the exercise it opened closes.
+ */
+function ChipShell({ onTap, name, children }: { onTap: () => void; name?: string; children: ReactNode }) {
+  const ref = useReturnFocus<HTMLButtonElement>(name ?? '');
   return (
-    <button type="button" className={styles.shell} onClick={onTap}>
+    <button type="button" ref={name ? ref : undefined} className={styles.shell} onClick={onTap}>
       {children}
     </button>
   );
@@ -32,13 +37,14 @@ interface MasteryRingChipProps {
   total: number;
   onTap: () => void;
   icon: ReactNode;
+  name: string;
 }
 
 /** Counts with a bar: the text shows the raw numbers, the bar their share limited to 0..1. */
-export function MasteryRingChip({ label, mastered, total, onTap, icon }: MasteryRingChipProps) {
+export function MasteryRingChip({ label, mastered, total, onTap, icon, name }: MasteryRingChipProps) {
   const fraction = total < 1 ? 0 : Math.min(1, Math.max(0, mastered / total));
   return (
-    <ChipShell onTap={onTap}>
+    <ChipShell onTap={onTap} name={name}>
       <span className={styles.iconArea}>{icon}</span>
       <span className={styles.count}>
         {mastered} / {total}
@@ -51,9 +57,19 @@ export function MasteryRingChip({ label, mastered, total, onTap, icon }: Mastery
   );
 }
 
-export function IconChip({ label, onTap, icon }: { label: string; onTap: () => void; icon: ReactNode }) {
+export function IconChip({
+  label,
+  onTap,
+  icon,
+  name,
+}: {
+  label: string;
+  onTap: () => void;
+  icon: ReactNode;
+  name: string;
+}) {
   return (
-    <ChipShell onTap={onTap}>
+    <ChipShell onTap={onTap} name={name}>
       <span className={styles.iconArea}>{icon}</span>
       <span className={styles.iconGap} />
       <span className={styles.label}>{label}</span>

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, texts } from '../../../http-error.js';
-import { EXERCISE_KEYS } from '../../../plugins/app/catalogue/catalogue-repository.js';
+import { extrasBody } from '../../../plugins/app/catalogue/exercise-prefs.js';
 import { groupList, idParams, type SchemaTypes, wordList } from '../../../schemas.js';
 
 const countKeys = [
@@ -99,14 +99,7 @@ export default async function groupRoutes(instance: FastifyInstance) {
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['exercises'],
-          additionalProperties: false,
-          properties: {
-            exercises: { type: 'array', maxItems: 20, items: { type: 'string', enum: [...EXERCISE_KEYS] } },
-          },
-        },
+        body: extrasBody,
         response: { 200: prefsAnswer },
       },
     },

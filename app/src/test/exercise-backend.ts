@@ -1,17 +1,15 @@
-import { type AnyRoute, createMemoryHistory, createRouter, RouterProvider } from '@tanstack/react-router';
+import type { AnyRoute } from '@tanstack/react-router';
 import { HttpResponse, http, type JsonBodyType } from 'msw';
-import { TokenStorage } from '../core/auth/token-storage';
 import type { OutboxPlace } from '../core/outbox/outbox-runtime';
 import { createMemoryPreferences, type Preferences } from '../core/platform/preferences';
-import { createMemorySecureStore } from '../core/platform/secure-store';
-import { type AppContainer, createAppContainer } from '../core/providers';
-import { routerOptions, routeTree } from '../routes';
-import { createFakeApi } from './fake-api';
+import type { AppContainer } from '../core/providers';
+import { createAccounts } from './fake-accounts';
+import { createFakeApi, FAKE_ORIGIN } from './fake-api';
+import { signedInApp } from './fake-app';
 
 export type { SeenRequest } from './fake-api';
 
-export const EXERCISE_BASE_URL = 'http://backend.test';
-const TOKEN = 'access-learner';
+export const EXERCISE_BASE_URL = FAKE_ORIGIN;
 
 /** A word object as the server sends it; the fields not given are left out. */
 export function wordJson(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -39,14 +37,9 @@ export function createExerciseBackend(words: Record<string, unknown>[] = []) {
   const url = (path: string) => EXERCISE_BASE_URL + path;
   const json = (body: unknown, status = 200) => HttpResponse.json(body as JsonBodyType, { status });
 
-  const session = [
-    http.all(url('/*'), ({ request }) =>
-      request.headers.get('authorization') === `Bearer ${TOKEN}`
-        ? undefined
-        : json({ error: 'Not signed in' }, 401),
-    ),
-    http.get(url('/api/auth/me'), () => json({ userId: 1, username: 'ana', isGuest: false })),
-  ];
+  // The accounts of the shared fake, so that signing in, out and as someone else behave as elsewhere.
+  const accounts = createAccounts({ guard: true });
+  const tokens = accounts.issue(accounts.addAccount('ana', 'pw1'));
   const wordList = () => {
     if (state.failLoads > 0) {
       state.failLoads -= 1;
@@ -105,18 +98,20 @@ export function createExerciseBackend(words: Record<string, unknown>[] = []) {
     http.get(url('/api/groups/mine/count'), () => json({ group_count: 0 })),
   ];
 
-  const api = createFakeApi([session, exercises, pronomen, stats, home]);
-  return {
-    ...api,
+  const api = createFakeApi([accounts, exercises, pronomen, stats, home]);
+  return Object.assign(api, {
     state,
     drill,
+    accounts,
+    /** The learner's tokens, as a sign-in would have stored them. */
+    tokens,
     /** Every answer report, as [path, body]. */
     answers() {
       return api.requests
         .filter((r) => r.method === 'POST' && r.path.startsWith('/api/exercise/'))
         .map((r) => [r.path, r.body] as const);
     },
-  };
+  });
 }
 
 export type ExerciseBackend = ReturnType<typeof createExerciseBackend>;
@@ -139,27 +134,14 @@ export async function signedInContainer(
     outboxPlace?: () => OutboxPlace;
   },
 ): Promise<AppContainer> {
-  const store = createMemorySecureStore();
-  await new TokenStorage(store).saveTokens(TOKEN, 'refresh-learner');
-  const history = createMemoryHistory({ initialEntries: ['/home', path] });
-  const container = createAppContainer({
-    router: (context) => ({
-      router: createRouter({ ...routerOptions, routeTree: options.routeTree ?? routeTree, context, history }),
-      View: RouterProvider,
-    }),
-    baseUrl: EXERCISE_BASE_URL,
-    secureStore: store,
-    ...(options.outboxPlace ? { outboxPlace: options.outboxPlace } : {}),
+  return signedInApp(backend, ['/home', path], {
+    routeTree: options.routeTree,
+    outboxPlace: options.outboxPlace,
     preferences:
       options.preferences ??
       createMemoryPreferences({
         app_language: options.language ?? 'en',
         app_theme_mode: options.theme ?? 'light',
       }),
-    fetch: backend.fetch,
   });
-  await container.auth.restored;
-  await container.themeMode.loaded;
-  await container.language.loaded;
-  return container;
 }

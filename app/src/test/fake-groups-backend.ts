@@ -1,13 +1,11 @@
-import { createMemoryHistory } from '@tanstack/react-router';
 import { HttpResponse, http, type RequestHandler } from 'msw';
-import { TokenStorage } from '../core/auth/token-storage';
 import { createMemoryPreferences } from '../core/platform/preferences';
-import { createMemorySecureStore } from '../core/platform/secure-store';
-import { type AppContainer, createAppContainer } from '../core/providers';
-import { createAppRouter } from '../routes';
-import { createFakeApi, type SeenRequest } from './fake-api';
+import type { AppContainer } from '../core/providers';
+import { createAccounts } from './fake-accounts';
+import { createFakeApi, FAKE_ORIGIN, type SeenRequest } from './fake-api';
+import { signedInApp } from './fake-app';
 
-export const GROUPS_BASE_URL = 'http://groups.test';
+export const GROUPS_BASE_URL = FAKE_ORIGIN;
 
 export interface FakeGroup {
   id: number;
@@ -45,7 +43,6 @@ export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number
         ? HttpResponse.json({ error: 'The server failed' }, { status: 500 })
         : undefined;
     }),
-    http.get(url('/api/auth/me'), () => HttpResponse.json({ userId: 1, username: 'ana', isGuest: false })),
     http.get(url('/api/groups'), () =>
       HttpResponse.json(catalogue.map((g) => ({ ...g, in_my_groups: state.mine.has(g.id) ? 1 : 0 }))),
     ),
@@ -103,12 +100,18 @@ export function createGroupsBackend(catalogue: FakeGroup[], words: Record<number
     http.get(url('/api/exercise/sentence-builder/words'), () => HttpResponse.json([])),
     http.post(url('/api/stats/session'), () => new HttpResponse(null, { status: 204 })),
   ];
-  const api = createFakeApi([handlers, exercises]);
+  const accounts = createAccounts();
+  const tokens = accounts.issue(accounts.addAccount('ana', 'pw1'));
+  const api = createFakeApi([handlers, accounts, exercises]);
   state.requests = api.requests;
   state.unanswered = api.unanswered;
 
   return {
     state,
+    api,
+    accounts,
+    /** The learner's tokens, as a sign-in would have stored them. */
+    tokens,
     fetch: api.fetch,
     /** Requests to one path (without query), in order. */
     to(path: string) {
@@ -123,18 +126,7 @@ export async function signedInContainer(
   path: string,
   preferences: Record<string, string> = {},
 ): Promise<AppContainer & { preferencesValues: Map<string, string> }> {
-  const secureStore = createMemorySecureStore();
-  await new TokenStorage(secureStore).saveTokens('access', 'refresh');
   const prefs = createMemoryPreferences(preferences);
-  const container = createAppContainer({
-    baseUrl: GROUPS_BASE_URL,
-    secureStore,
-    preferences: prefs,
-    fetch: backend.fetch,
-    router: createAppRouter({ history: createMemoryHistory({ initialEntries: [path] }) }),
-  });
-  await container.auth.restored;
-  await container.language.loaded;
-  await container.themeMode.loaded;
+  const container = await signedInApp(backend, [path], { preferences: prefs });
   return Object.assign(container, { preferencesValues: prefs.values });
 }

@@ -1,9 +1,9 @@
-import { type HttpHandler, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { RequestHandler } from 'msw';
+import { FAKE_ORIGIN, installFakeApi, type SeenRequest } from './fake-api';
 
-export const FAKE_BASE_URL = 'http://api.test';
+export const FAKE_BASE_URL = FAKE_ORIGIN;
 
+/** A request as the HTTP client put it on the wire: the headers it sets and the body text unparsed. */
 export interface RecordedRequest {
   method: string;
   /** Path and query string exactly as sent. */
@@ -15,48 +15,32 @@ export interface RecordedRequest {
   keepalive: boolean;
 }
 
+const recorded = (r: SeenRequest): RecordedRequest => ({
+  method: r.method,
+  url: r.url,
+  authorization: r.authorization,
+  contentType: r.contentType,
+  body: r.text,
+  keepalive: r.keepalive,
+});
+
 /**
- * A fake back-end at the network level (MSW intercepts fetch), recording every request in order. Any
- * request no handler answers fails the test.
+ * The shared fake back-end with no resources, for the HTTP client's own tests: each test brings the
+ * few answers it needs, and reads requests as sent, since the encoding of a body is what they check.
  */
 export function setupFakeServer() {
-  const requests: RecordedRequest[] = [];
-  const recorder = http.all('*', async ({ request }) => {
-    const url = new URL(request.url);
-    const text = request.body === null ? '' : await request.clone().text();
-    requests.push({
-      method: request.method,
-      url: url.pathname + url.search,
-      authorization: request.headers.get('authorization'),
-      contentType: request.headers.get('content-type'),
-      body: text === '' ? null : text,
-      keepalive: request.keepalive,
-    });
-    // Nothing returned: the request falls through to the handlers of the test.
-  });
-  const server = setupServer();
-
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  let installed: HttpHandler[] = [];
-  afterEach(() => {
-    server.resetHandlers();
-    requests.length = 0;
-    installed = [];
-  });
-  afterAll(() => server.close());
-
+  const api = installFakeApi([]);
   return {
-    requests,
-    /** Installs handlers for the current test, behind the recorder. */
-    use(...handlers: HttpHandler[]) {
-      // Newer handlers win; the recorder stays in front of all of them, once.
-      installed = [...handlers, ...installed];
-      server.resetHandlers();
-      server.use(recorder, ...installed);
+    get requests() {
+      return api.requests.map(recorded);
+    },
+    /** Installs handlers for the current test (the newest first). */
+    use(...handlers: RequestHandler[]) {
+      api.use(...handlers);
     },
     /** Requests to one path, in the order they arrived. */
     to(path: string) {
-      return requests.filter((r) => r.url.split('?')[0] === path);
+      return api.requests.filter((r) => r.path === path).map(recorded);
     },
   };
 }

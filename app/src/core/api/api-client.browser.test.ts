@@ -1,35 +1,37 @@
+import { delay, HttpResponse, http } from 'msw';
 import { expect, it } from 'vitest';
+import { createFakeApi, FAKE_ORIGIN, fakeUrl } from '../../test/fake-api';
 import { TokenStorage } from '../auth/token-storage';
 import { createSecureStore } from '../platform/secure-store';
 import { ApiClient } from './api-client';
 
-const BASE = 'https://api.example';
+const BASE = FAKE_ORIGIN;
 
 /** A back-end that rotates the pair on every exchange and revokes the family when a used token returns. */
 function rotatingBackend() {
   const state = { access: 'server-side', refresh: 'ref-0', exchanges: 0, revoked: false };
-  const fetch: typeof globalThis.fetch = async (input, init) => {
-    const request = new Request(input, init);
-    const path = new URL(request.url).pathname;
-    const json = (body: unknown, status = 200) =>
-      new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-    if (path === '/api/auth/refresh') {
-      const { refreshToken } = (await request.json()) as { refreshToken: string };
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      if (state.revoked || refreshToken !== state.refresh) {
-        state.revoked = true;
-        return json({ error: 'revoked' }, 401);
-      }
-      state.exchanges += 1;
-      state.access = `acc-${state.exchanges}`;
-      state.refresh = `ref-${state.exchanges}`;
-      return json({ accessToken: state.access, refreshToken: state.refresh });
-    }
-    return request.headers.get('authorization') === `Bearer ${state.access}`
-      ? json({ path })
-      : json({ error: 'expired' }, 401);
-  };
-  return { state, fetch };
+  const api = createFakeApi([
+    [
+      http.post(fakeUrl('/api/auth/refresh'), async ({ request }) => {
+        const { refreshToken } = (await request.json()) as { refreshToken: string };
+        await delay(20);
+        if (state.revoked || refreshToken !== state.refresh) {
+          state.revoked = true;
+          return HttpResponse.json({ error: 'revoked' }, { status: 401 });
+        }
+        state.exchanges += 1;
+        state.access = `acc-${state.exchanges}`;
+        state.refresh = `ref-${state.exchanges}`;
+        return HttpResponse.json({ accessToken: state.access, refreshToken: state.refresh });
+      }),
+      http.get(fakeUrl('/api/*'), ({ request }) =>
+        request.headers.get('authorization') === `Bearer ${state.access}`
+          ? HttpResponse.json({ path: new URL(request.url).pathname })
+          : HttpResponse.json({ error: 'expired' }, { status: 401 }),
+      ),
+    ],
+  ]);
+  return { state, fetch: api.fetch };
 }
 
 it('two tabs over one encrypted store share a single exchange through the Web Lock', async () => {

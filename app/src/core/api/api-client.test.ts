@@ -271,7 +271,7 @@ describe('token refresh on 401', () => {
     expect(onForceLogout).not.toHaveBeenCalled();
   });
 
-  it.each([FAKE_BASE_URL, 'HTTP://API.test:80/'])(
+  it.each([FAKE_BASE_URL, 'HTTP://BACKEND.test:80/'])(
     'renews an expired token for "/api/auth/me", which the session restore calls (base %s)',
     async (baseUrl) => {
       const server = rotatingServer();

@@ -1,5 +1,6 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { cleanup, render, screen } from '@testing-library/react';
+import { http } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TamarelApp } from '../../app';
 import { createMemoryPreferences } from '../../core/platform/preferences';
@@ -7,6 +8,7 @@ import { createMemorySecureStore } from '../../core/platform/secure-store';
 import { createAppContainer } from '../../core/providers';
 import { createAppRouter } from '../../routes';
 import { seriousViolations } from '../../test/axe';
+import { createFakeApi, FAKE_ORIGIN, fakeUrl } from '../../test/fake-api';
 import '../../shared/ui/tokens.css';
 
 afterEach(cleanup);
@@ -60,17 +62,16 @@ describe('the splash page', () => {
 
 describe('a sign-in under way', () => {
   it('keeps keyboard focus on the button that started it, its buttons ignore activation, and the dark theme draws its progress circle in the text colour on green', async () => {
-    const requests: string[] = [];
+    // The server never answers, so the sign-in stays busy.
+    const backend = createFakeApi([
+      [http.post(fakeUrl('/api/auth/login'), () => new Promise<never>(() => {}))],
+    ]);
     const container = createAppContainer({
       router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/login'] }) }),
-      baseUrl: window.location.origin,
+      baseUrl: FAKE_ORIGIN,
       secureStore: createMemorySecureStore(),
       preferences: createMemoryPreferences({ app_theme_mode: 'dark' }),
-      // The server never answers, so the sign-in stays busy.
-      fetch: (input) => {
-        requests.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
-        return new Promise<never>(() => {});
-      },
+      fetch: backend.fetch,
     });
     await container.auth.restored;
     await container.themeMode.loaded;
@@ -95,7 +96,7 @@ describe('a sign-in under way', () => {
     logIn.click();
     screen.getByRole('button', { name: /or try without an account/ }).click();
     screen.getByRole('button', { name: 'Create an account' }).click();
-    expect(requests).toEqual(['/api/auth/login']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/api/auth/login']);
     expect(container.router.state.location.pathname).toBe('/login');
     container.dispose();
   });

@@ -61,7 +61,7 @@ function useForegroundSession(container: AppContainer): void {
   useEffect(() => {
     const session = new ForegroundSession(
       container.sessionTimer,
-      container.endpoints,
+      container.reports,
       () => container.auth.user !== null,
     );
     const frame = requestAnimationFrame(() => session.firstFrame());

@@ -116,10 +116,12 @@ describe('the exercise frame', () => {
       // Wait for the first frame, which starts the measurement.
       await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       vi.setSystemTime(Date.now() + 6_500);
+      const leftAt = Date.now();
       window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
       await vi.waitFor(() => expect(backend.to('POST', '/api/stats/exercise')).toHaveLength(1));
       const [log] = backend.to('POST', '/api/stats/exercise');
       expect(log?.body).toEqual({ exercise_type: 'probe', duration_seconds: 6 });
+      expect(log?.at).toBe(leftAt);
       expect(log?.keepalive).toBe(true);
     } finally {
       vi.useRealTimers();

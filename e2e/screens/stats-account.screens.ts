@@ -58,7 +58,9 @@ for (const look of looks) {
     await shoot(page, 'register-guest', look);
     // A new account: fourteen days of nothing say so, as an empty list does, with a streak of 0.
     await openInApp(page, '/stats');
-    await expect(page.getByText(inLook(look, 'No practice data yet', 'Još nema podataka o vježbanju'))).toBeVisible();
+    await expect(
+      page.getByText(inLook(look, 'No practice data yet', 'Još nema podataka o vježbanju')),
+    ).toBeVisible();
     await shoot(page, 'stats-nothing-yet', look);
   });
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import exceptions from '../../app/src/l10n/cyrillic-exceptions.json' with { type: 'json' };
 import { expect, expectHome, openInApp, test } from '../fixtures';
 import { api, type GroupJson, levelA1, signUp } from './helpers';
 
@@ -47,6 +48,8 @@ const NEUTRAL = [
 ];
 
 const LATIN = /[A-Za-zČĆŽŠĐčćžšđ]/;
+// Words the transliteration keeps in Latin on purpose (German articles, brands, abbreviations)
+const KEPT = new Set(exceptions.keep.map((w) => w.toLowerCase()));
 // German cited inside Serbian, which stays as written
 const GERMAN_QUOTED = /„[^“”"]*[“”"]|"[^"]*"|‚[^‘’]*[‘’]/g;
 
@@ -77,10 +80,11 @@ function compare(
   );
   for (const { text, lang } of cyrillic) {
     if (lang !== 'sr-Cyrl' || own(text) || NEUTRAL.some((re) => re.test(text))) continue;
+    // Codes joined to digits (A1, B2) stay Latin by design.
     const left = text
       .replace(GERMAN_QUOTED, ' ')
-      .split(/[^\p{L}]+/u)
-      .filter((w) => LATIN.test(w) && !germanWords.has(w));
+      .split(/[^\p{L}\d]+/u)
+      .filter((w) => LATIN.test(w) && !/\d/.test(w) && !germanWords.has(w) && !KEPT.has(w.toLowerCase()));
     if (left.length > 0) latinLeft.push(`${name}: "${text}"`);
   }
 }

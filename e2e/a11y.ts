@@ -11,7 +11,10 @@ export async function showLook(page: Page, look: Look): Promise<void> {
     localStorage.setItem('app_language', language);
   }, look);
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('lang', look.language === 'sr' ? /^sr/ : /^en/);
+  await expect(page.locator('html')).toHaveAttribute(
+    'lang',
+    look.language === 'en' ? /^en/ : look.language === 'sr' ? /^sr-Latn/ : /^sr-Cyrl/,
+  );
 }
 
 /** No serious or critical axe-core violation on the page as it is shown now. */

@@ -110,7 +110,7 @@ describe('a board whose words fail to load', () => {
     const backend = createExerciseBackend([1, 2, 3, 4].map((id) => wordJson(id)));
     backend.state.failLoads = 1;
     await openScreen('/exercise/match?group=1', [], { backend });
-    expect((await screen.findByRole('alert')).textContent).toContain('500');
+    expect((await screen.findByRole('alert')).textContent).toContain('The server is busy or down.');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('0 / 4 matched · 0 mistakes')).toBeTruthy();
   });
@@ -170,7 +170,7 @@ describe('long German nouns on a phone 360 px wide', () => {
       await screen.findByRole('list', { name: columns[0] });
       for (const name of columns) {
         for (const card of column(name)) {
-          expect(card.lang).toBe(name === 'Serbian' || name === 'Translation' ? 'sr' : 'de');
+          expect(card.lang).toBe(name === 'Serbian' || name === 'Translation' ? 'sr-Latn' : 'de');
           expect(wordsUncut(card)).toEqual([]);
         }
       }

@@ -28,8 +28,14 @@ export const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 export function readyScript(label: string) {
   return `window.__benchReady = new Promise((resolve) => {
     const check = () => {
+      // The button's text as read out: a key badge beside it (aria-hidden) is not part of it.
+      const spoken = (b) => {
+        const copy = b.cloneNode(true);
+        for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+        return copy.textContent.trim();
+      };
       const button = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent.trim() === ${JSON.stringify(label)} && !b.disabled && b.getAttribute('aria-disabled') !== 'true',
+        (b) => spoken(b) === ${JSON.stringify(label)} && !b.disabled && b.getAttribute('aria-disabled') !== 'true',
       );
       if (!button) return false;
       requestAnimationFrame(() => resolve(performance.now()));

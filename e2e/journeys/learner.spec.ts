@@ -124,7 +124,7 @@ test.describe('a learner from the first visit on', () => {
 test.describe('accessibility of every screen a learner reaches', () => {
   test.setTimeout(180_000);
 
-  test('no serious or critical axe violation in both themes and both languages', async ({
+  test('no serious or critical axe violation in both themes, in each language and script', async ({
     page,
     request,
   }, testInfo) => {

@@ -26,7 +26,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(bad, screen).toEqual([]);
 }
 
-/** The screen passes axe in both themes and both languages; `ready` waits for its content. */
+/** The screen passes axe in both themes and in each language and script; `ready` waits for its content. */
 export async function expectAccessibleInEveryLook(
   page: Page,
   screen: string,

@@ -11,7 +11,10 @@ export async function showLook(page: Page, look: Look): Promise<void> {
     localStorage.setItem('app_language', language);
   }, look);
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('lang', look.language === 'sr' ? /^sr/ : /^en/);
+  await expect(page.locator('html')).toHaveAttribute(
+    'lang',
+    look.language === 'en' ? /^en/ : look.language === 'sr' ? /^sr-Latn/ : /^sr-Cyrl/,
+  );
 }
 
 /** No serious or critical axe-core violation on the page as it is shown now. */
@@ -23,7 +26,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(bad, screen).toEqual([]);
 }
 
-/** The screen passes axe in both themes and both languages; `ready` waits for its content. */
+/** The screen passes axe in both themes and in each language and script; `ready` waits for its content. */
 export async function expectAccessibleInEveryLook(
   page: Page,
   screen: string,

@@ -127,7 +127,9 @@ export async function fillRegistration(page: Page, username: string, password: s
 /** The home screen is shown (in either language): its way to the catalogue is there. */
 export async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('button', { name: /^(Browse Groups|Pretraži grupe)$/ }).first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^(Browse Groups|Pretraži grupe|Претражи групе)$/ }).first(),
+  ).toBeVisible();
 }
 
 /** Starts as a guest from the login page; resolves with the guest's user name from the server's answer. */

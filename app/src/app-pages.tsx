@@ -4,7 +4,7 @@ import type { AuthState } from './core/auth/auth-state';
 import type { AppContainer } from './core/providers';
 import { matchedPath, redirectFor } from './core/router/app-router';
 import { LoginPage } from './features/auth/login-page';
-import { useTr } from './l10n/app-localizations';
+import { useT } from './l10n/app-localizations';
 import { useAlive } from './shared/hooks/use-alive';
 import { Button } from './shared/ui/button';
 import { MessagePage } from './shared/ui/message-page';
@@ -83,13 +83,10 @@ function afterPaint(work: () => void): () => void {
 }
 
 function LoadFailedPage({ onRetry }: { onRetry: () => void }) {
-  const tr = useTr();
+  const t = useT();
   return (
-    <MessagePage
-      title={tr('Tamarel could not be loaded', 'Tamarel se nije mogao učitati')}
-      text={tr('Check your connection and try again.', 'Provjeri vezu s internetom i pokušaj ponovo.')}
-    >
-      <Button onClick={onRetry}>{tr('Try again', 'Pokušaj ponovo')}</Button>
+    <MessagePage title={t('Tamarel could not be loaded')} text={t('Check your connection and try again.')}>
+      <Button onClick={onRetry}>{t('Try again')}</Button>
     </MessagePage>
   );
 }

@@ -59,7 +59,7 @@ describe('TamarelApp', () => {
     const store = await storedSession('ana');
     backend.state.unreachable = true;
     // Opened at the login page too: a stored session is not shown the login page while it cannot be checked.
-    const { container, shown, user } = start('/login', store);
+    const { container, user } = start('/login', store);
     const retry = await screen.findByRole('button', { name: 'Try again' });
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
     await user.click(retry);
@@ -195,7 +195,13 @@ describe('TamarelApp', () => {
 
   it('logs the session and a running exercise the moment the page goes away, token from memory', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const sent: { path: string; keepalive: boolean; authorization: string | null; body: unknown }[] = [];
+    const sent: {
+      path: string;
+      keepalive: boolean;
+      authorization: string | null;
+      key: string | null;
+      body: unknown;
+    }[] = [];
     const fetch: typeof globalThis.fetch = (input, init) => {
       const url = new URL(input instanceof Request ? input.url : String(input));
       if (!url.pathname.startsWith('/api/stats/')) return globalThis.fetch(input, init);
@@ -203,6 +209,7 @@ describe('TamarelApp', () => {
         path: url.pathname,
         keepalive: init?.keepalive ?? false,
         authorization: new Headers(init?.headers).get('authorization'),
+        key: new Headers(init?.headers).get('idempotency-key'),
         body: JSON.parse(String(init?.body)),
       });
       return Promise.resolve(new Response(null, { status: 204 }));
@@ -218,22 +225,32 @@ describe('TamarelApp', () => {
     worlds.push(container);
     render(<TamarelApp container={container} />);
     await homeOf(container, 'ana');
+    await container.outbox.load();
     container.exerciseTimer.start('match');
     vi.setSystemTime(Date.now() + 12_000);
 
     window.dispatchEvent(new Event('pagehide'));
 
-    // Nothing awaited: both requests left while the event was handled.
+    // Nothing awaited: both requests left while the event was handled, each with its own key.
     const token = `Bearer ${container.tokenStorage.accessTokenInMemory}`;
+    const key = expect.stringMatching(/^[0-9a-f-]{36}$/);
     expect(sent).toEqual([
-      { path: '/api/stats/session', keepalive: true, authorization: token, body: { duration_seconds: 12 } },
+      {
+        path: '/api/stats/session',
+        keepalive: true,
+        authorization: token,
+        key,
+        body: { duration_seconds: 12, logged_at: Date.now() },
+      },
       {
         path: '/api/stats/exercise',
         keepalive: true,
         authorization: token,
-        body: { exercise_type: 'match', duration_seconds: 12 },
+        key,
+        body: { exercise_type: 'match', duration_seconds: 12, logged_at: Date.now() },
       },
     ]);
+    expect(sent[0]?.key).not.toBe(sent[1]?.key);
   });
 
   it('shows a guest the clock, sends a guest on "/login" home and lets a guest sign up on "/register"', async () => {

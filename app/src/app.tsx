@@ -1,5 +1,5 @@
 import { QueryClientContext } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { AppPages } from './app-pages';
 import { observeLifecycle } from './core/platform/lifecycle';
@@ -7,8 +7,13 @@ import { type AppContainer, AppContainerContext } from './core/providers';
 import { ForegroundSession } from './core/session-timer';
 import { AppTheme, type AppThemeData, applyTheme } from './core/theme/app-theme';
 import {
+  type AppLocalizations,
   AppLocalizationsContext,
+  AppLocalizationsEn,
   documentLanguage,
+  type LanguageCode,
+  loadedSerbianTexts,
+  loadSerbianTexts,
   lookupAppLocalizations,
   resolveLanguageCode,
 } from './l10n/app-localizations';
@@ -56,7 +61,7 @@ function useForegroundSession(container: AppContainer): void {
   useEffect(() => {
     const session = new ForegroundSession(
       container.sessionTimer,
-      container.endpoints,
+      container.reports,
       () => container.auth.user !== null,
     );
     const frame = requestAnimationFrame(() => session.firstFrame());
@@ -88,6 +93,31 @@ function useLoadedQueryClient(container: AppContainer) {
   return client ?? undefined;
 }
 
+/**
+ * The localisation object of a language code; for Serbian, once its texts have come (at once after
+ * the first time). A failed download falls back to English rather than to an empty page.
+ */
+function useLocalizations(code: LanguageCode): AppLocalizations | null {
+  const serbian = code !== 'en';
+  const [texts, setTexts] = useState(loadedSerbianTexts);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!serbian || texts !== null) return;
+    let alive = true;
+    loadSerbianTexts().then(
+      (loaded) => alive && setTexts(loaded),
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [serbian, texts]);
+  return useMemo(() => {
+    if (!serbian || failed) return new AppLocalizationsEn();
+    return texts === null ? null : lookupAppLocalizations(code);
+  }, [serbian, failed, texts, code]);
+}
+
 /** The root component: theme, language, server-state cache, tooltips and the router over one container. */
 export function TamarelApp({ container }: { container: AppContainer }) {
   const themeMode = useStore(container.themeMode.store);
@@ -95,17 +125,17 @@ export function TamarelApp({ container }: { container: AppContainer }) {
   const systemDark = useSystemDark();
   const theme =
     themeMode === 'dark' || (themeMode === 'system' && systemDark) ? AppTheme.dark : AppTheme.light;
-  const l10n = useMemo(
-    () => lookupAppLocalizations(resolveLanguageCode(language.languageCode)),
-    [language.languageCode],
-  );
+  const l10n = useLocalizations(resolveLanguageCode(language.languageCode));
 
   useDocumentTheme(theme);
   useEffect(() => {
-    document.documentElement.lang = documentLanguage(l10n);
+    if (l10n) document.documentElement.lang = documentLanguage(l10n);
   }, [l10n]);
   useForegroundSession(container);
   const queryClient = useLoadedQueryClient(container);
+  // Serbian's texts are a chunk of their own: until the first time they come, nothing is drawn
+  // rather than a page in the wrong language.
+  if (l10n === null) return null;
 
   return (
     <AppContainerContext.Provider value={container}>

@@ -1,11 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamarelApp } from './app';
+import { firstStartLanguage, LANGUAGE_KEY } from './core/l10n/language-provider';
 import { createAppContainer } from './core/providers';
+import { loadSerbianTexts } from './l10n/app-localizations';
 import { MessagePage } from './shared/ui/message-page';
 import './shared/ui/tokens.css';
 
 const root = document.getElementById('root');
+// A stored Serbian choice needs its texts before the first page: ask for them before anything else.
+try {
+  const language = localStorage.getItem(LANGUAGE_KEY) ?? firstStartLanguage(navigator.languages ?? []);
+  if (language.startsWith('sr')) void loadSerbianTexts().catch(() => {});
+} catch {
+  // No storage: the language notifier decides later.
+}
 if (root) {
   // The sign-in keys live in an encrypted store that browsers offer only over HTTPS or on this device
   // (localhost); over plain HTTP on a network address every sign-in would fail with a misleading text.

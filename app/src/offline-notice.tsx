@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useTr } from './l10n/app-localizations';
+import { useT } from './l10n/app-localizations';
 import styles from './offline-notice.module.css';
 
 function subscribe(onChange: () => void): () => void {
@@ -18,12 +18,12 @@ export function OfflineNotice() {
     () => navigator.onLine,
     () => true,
   );
-  const tr = useTr();
+  const t = useT();
   if (online) return null;
   return (
     <div className={styles.region}>
       <p role="status" className={styles.notice}>
-        {tr('You are offline', 'Niste na mreži')}
+        {t('You are offline')}
       </p>
     </div>
   );

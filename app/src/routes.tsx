@@ -27,7 +27,7 @@ import {
 } from './core/router/word-selection';
 import { LoginPage } from './features/auth/login-page';
 import { EXERCISES } from './features/exercises/exercise-list';
-import { useTr } from './l10n/app-localizations';
+import { useT } from './l10n/app-localizations';
 import { Button } from './shared/ui';
 import { MessagePage } from './shared/ui/message-page';
 import { SplashPage } from './splash-page';
@@ -41,19 +41,16 @@ function LoginRoute() {
 
 /** A page given an id or id list that is not made of decimal integers: say so and offer the way home. */
 export function InvalidLinkPage() {
-  const tr = useTr();
+  const t = useT();
   const router = useRouter();
   return (
     <MessagePage
       icon={<Link2Off size={56} />}
-      title={tr('This link is not valid', 'Ovaj link nije ispravan')}
-      text={tr(
-        'The page it points to does not exist or its address is damaged.',
-        'Stranica na koju vodi ne postoji ili je adresa oštećena.',
-      )}
+      title={t('This link is not valid')}
+      text={t('The page it points to does not exist or its address is damaged.')}
     >
       <Button onClick={() => void router.navigate({ to: '/home', replace: true })}>
-        {tr('Go to the start page', 'Idi na početnu stranu')}
+        {t('Go to the start page')}
       </Button>
     </MessagePage>
   );
@@ -70,13 +67,13 @@ function parsedOrNull<T>(parse: () => T): T | null {
 }
 
 function RouteErrorPage({ error, reset }: ErrorComponentProps) {
-  const tr = useTr();
+  const t = useT();
   return (
     <MessagePage
-      title={tr('Something went wrong', 'Nešto nije u redu')}
+      title={t('Something went wrong')}
       text={error instanceof Error ? error.message : String(error)}
     >
-      <Button onClick={reset}>{tr('Try again', 'Pokušaj ponovo')}</Button>
+      <Button onClick={reset}>{t('Try again')}</Button>
     </MessagePage>
   );
 }

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { useAuthState, useSessionSeconds } from './core/providers';
-import { useTr } from './l10n/app-localizations';
+import { useT } from './l10n/app-localizations';
 import { fmt } from './shared/format/clock';
 import styles from './timer-overlay.module.css';
 
 function SessionClock() {
   const seconds = useSessionSeconds();
-  const tr = useTr();
+  const t = useT();
   return (
-    <div className={styles.clock} role="timer" aria-label={tr('Practice time', 'Vrijeme vježbanja')}>
+    <div className={styles.clock} role="timer" aria-label={t('Practice time')}>
       {fmt(seconds)}
     </div>
   );

@@ -94,14 +94,14 @@ test.describe('accessibility of the sign-in screens', () => {
   test('login, registration and a bad link pass axe in both themes and languages', async ({ page }) => {
     await page.goto('/login');
     await expectAccessibleInEveryLook(page, 'login', async () => {
-      await expect(page.getByRole('button', { name: /^(Log in|Prijavi se)$/ })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^(Log in|Prijavi se|Пријави се)$/ })).toBeVisible();
     });
     await page.goto('/register');
     await expectAccessibleInEveryLook(page, 'register', async () => {
       await expect(page.getByRole('textbox').first()).toBeVisible();
     });
     await page.goto('/login');
-    await page.getByRole('button', { name: /^(Log in|Prijavi se)$/ }).click();
+    await page.getByRole('button', { name: /^(Log in|Prijavi se|Пријави се)$/ }).click();
     await expect(page.getByRole('alert')).toBeVisible();
     await expectAccessible(page, 'login with an error');
   });

@@ -80,7 +80,9 @@ test.describe('a learner from the first visit on', () => {
     await activate(page.getByRole('button', { name: 'Account' }));
     await expect(page).toHaveURL(/\/account$/);
     await activate(page.getByRole('button', { name: 'Dark' }));
-    await activate(page.getByRole('button', { name: /^(Serbian|Srpski)$/ }));
+    await activate(page.getByRole('button', { name: 'Српски (ћирилица)' }));
+    await expect(page.locator('html')).toHaveAttribute('lang', 'sr-Cyrl');
+    await activate(page.getByRole('button', { name: 'Srpski (latinica)' }));
     await expect(page.locator('html')).toHaveAttribute('lang', 'sr-Latn');
     await page.reload();
     await expectHome(page);
@@ -122,7 +124,7 @@ test.describe('a learner from the first visit on', () => {
 test.describe('accessibility of every screen a learner reaches', () => {
   test.setTimeout(180_000);
 
-  test('no serious or critical axe violation in both themes and both languages', async ({
+  test('no serious or critical axe violation in both themes, in each language and script', async ({
     page,
     request,
   }, testInfo) => {

@@ -74,7 +74,8 @@ test.describe('the server stopped for real', () => {
       await expect(page.getByRole('main')).toContainText(second.word);
 
       await stopAndWait(child);
-      // A lost report changes nothing on screen: the verdict, then the round goes on to its end.
+      // A report that cannot go out changes nothing on screen: the verdict, then the round goes on to
+      // its end; the device keeps the report until the server is back.
       for (const word of words.slice(1)) {
         await expect(page.getByRole('main')).toContainText(word.word);
         await ui.activate(page.getByRole('button', { name: word.article ?? 'der', exact: true }));

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, uniqueName } from '../fixtures';
-import { applyLook, looks, openInApp, shoot } from './looks';
+import { expect, expectHome, test, uniqueName } from '../fixtures';
+import { applyLook, inLook, looks, openInApp, shoot } from './looks';
 
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -39,7 +39,8 @@ for (const l of looks) {
     await expect(page).toHaveURL(/\/home$/);
     await applyLook(page, l);
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    // The home screen drawn: a link opened before the session is restored lands on the start page.
+    await expectHome(page);
 
     const house = id('Kuća i stan');
     await openInApp(page, `/exercise/match?group=${house}`);
@@ -55,20 +56,20 @@ for (const l of looks) {
 
     const adjectives = id('Osnovni pridjevi');
     await openInApp(page, `/exercise/adj-cloze?group=${adjectives}`);
-    await page.getByText('COMPLETE THE SENTENCE').waitFor();
+    await page.getByText(inLook(l, 'COMPLETE THE SENTENCE', 'DOPUNI REČENICU')).waitFor();
     await look(page, 'adj-cloze', l);
     await page.keyboard.press('1');
     await look(page, 'adj-cloze-answered', l);
 
     await openInApp(page, `/exercise/builder?group=${adjectives}`);
-    await page.getByText('GERMAN').waitFor();
+    await page.getByText(inLook(l, 'GERMAN', 'NJEMAČKI')).waitFor();
     await page.keyboard.press('1');
     await look(page, 'builder', l);
     for (let key = 2; key <= 6; key++) await page.keyboard.press(String(key));
     await look(page, 'builder-checked', l);
 
     await openInApp(page, '/exercise/pronomen?level=A1');
-    await page.getByRole('button', { name: 'All' }).waitFor();
+    await page.getByRole('button', { name: inLook(l, 'All', 'Sve') }).waitFor();
     await look(page, 'pronomen', l);
     await page.keyboard.press('1');
     await look(page, 'pronomen-answered', l);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, uniqueName } from '../fixtures';
-import { applyLook, looks, shoot } from './looks';
+import { applyLook, catalogueText, inLook, looks, shoot } from './looks';
 
 interface CatalogueGroup {
   id: number;
@@ -40,14 +40,14 @@ for (const look of looks) {
     await page.waitForLoadState('networkidle');
     await shoot(page, 'home', look);
 
-    const searchName = look.language === 'sr' ? 'Pretraži grupe…' : 'Search groups…';
+    const searchName = inLook(look, 'Search groups…', 'Pretraži grupe…');
     await page.getByRole('button', { name: searchName }).click();
     await page.getByRole('dialog').getByRole('searchbox').fill('vr');
     await shoot(page, 'home-search', look);
     await page.keyboard.press('Escape');
 
     await page
-      .getByRole('button', { name: look.language === 'sr' ? 'Više' : 'More' })
+      .getByRole('button', { name: inLook(look, 'More', 'Više') })
       .nth(1)
       .click();
     await expect(page.getByRole('dialog')).toBeVisible();
@@ -57,7 +57,7 @@ for (const look of looks) {
 
     // In-app navigation: a link typed into the address bar lands on the start page after sign-in.
     await page
-      .getByRole('button', { name: look.language === 'sr' ? 'Pretraži grupe' : 'Browse Groups', exact: true })
+      .getByRole('button', { name: inLook(look, 'Browse Groups', 'Pretraži grupe'), exact: true })
       .click();
     await expect(page).toHaveURL(/\/browse$/);
     await expect(page.getByRole('searchbox')).toBeVisible();
@@ -66,8 +66,8 @@ for (const look of looks) {
 
     await page
       .getByRole('listitem')
-      .filter({ has: page.getByRole('heading', { name: subgroup, exact: true }) })
-      .getByRole('button', { name: /^\d+ (words|riječi)$/ })
+      .filter({ has: page.getByRole('heading', { name: catalogueText(look, subgroup), exact: true }) })
+      .getByRole('button', { name: /^\d+ (words?|riječi?|ријечи?)$/ })
       .click();
     await expect(page).toHaveURL(/\/groups\/\d+$/);
     await expect(page.getByRole('table')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, openInApp, test, uniqueName } from '../fixtures';
-import { applyLook, looks, shoot } from './looks';
+import { applyLook, inLook, looks, shoot } from './looks';
 
 // Stubbed requests must reach the page, not the worker's copies.
 test.use({ serviceWorkers: 'block' });
@@ -37,7 +37,7 @@ for (const look of looks) {
     await shoot(page, 'home-count-error', look);
 
     await page
-      .getByRole('button', { name: look.language === 'sr' ? 'Više' : 'More' })
+      .getByRole('button', { name: inLook(look, 'More', 'Više') })
       .first()
       .click();
     await expect(page.getByRole('dialog').getByRole('alert')).toBeVisible();
@@ -64,7 +64,7 @@ for (const look of looks) {
     await page.route('**/assets/routes-*.js', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(
-      page.getByRole('button', { name: look.language === 'sr' ? 'Pokušaj ponovo' : 'Try again' }),
+      page.getByRole('button', { name: inLook(look, 'Try again', 'Pokušaj ponovo') }),
     ).toBeVisible();
     await shoot(page, 'app-load-error', look);
   });

@@ -2,19 +2,34 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { toCyrillic } from '../../app/src/l10n/cyrillic.ts';
 
 export interface Look {
   theme: 'light' | 'dark';
-  language: 'en' | 'sr';
+  /** The stored language choice: English, Serbian in Latin script, Serbian in Cyrillic. */
+  language: 'en' | 'sr' | 'sr-Cyrl';
 }
 
-/** Both themes in both languages. */
+/** Both themes in each language and script. */
 export const looks: readonly Look[] = [
   { theme: 'light', language: 'en' },
   { theme: 'dark', language: 'en' },
   { theme: 'light', language: 'sr' },
   { theme: 'dark', language: 'sr' },
+  { theme: 'light', language: 'sr-Cyrl' },
+  { theme: 'dark', language: 'sr-Cyrl' },
 ];
+
+/** A Serbian text of the catalogue as the look shows it. */
+export function catalogueText(look: Look, serbian: string): string {
+  return look.language === 'sr-Cyrl' ? toCyrillic(serbian) : serbian;
+}
+
+/** A text of the look's language, from its English and its Serbian (Latin) form. */
+export function inLook(look: Look, english: string, serbian: string): string {
+  if (look.language === 'en') return english;
+  return look.language === 'sr-Cyrl' ? toCyrillic(serbian) : serbian;
+}
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openInApp, test, uniqueName } from '../fixtures';
-import { applyLook, looks, shoot } from './looks';
+import { applyLook, inLook, looks, shoot } from './looks';
 
 async function signIn(page: Page, username: string, password: string) {
   if (!page.url().endsWith('/login')) await page.goto('/login');
@@ -31,10 +31,10 @@ for (const look of looks) {
 
     await signIn(page, username, 'sigurna');
     await openInApp(page, '/account');
-    await expect(page.getByRole('button', { name: 'Statistics' })).toBeVisible();
+    await expect(page.getByRole('button', { name: inLook(look, 'Statistics', 'Statistika') })).toBeVisible();
     await shoot(page, 'account-registered', look);
 
-    await page.getByRole('button', { name: 'Statistics' }).click();
+    await page.getByRole('button', { name: inLook(look, 'Statistics', 'Statistika') }).click();
     await expect(page.getByRole('figure')).toBeVisible();
     await page.waitForTimeout(300);
     await shoot(page, 'stats', look);
@@ -42,23 +42,25 @@ for (const look of looks) {
     await openInApp(page, '/account');
     await page
       .locator('button')
-      .filter({ hasText: /^(Log out|Odjavi se)$/ })
+      .filter({ hasText: /^(Log out|Odjavi se|Одјави се)$/ })
       .click();
     await expect(page).toHaveURL(/\/login$/);
     const guest = (await (await request.post('/api/auth/guest')).json()) as Record<string, string>;
     await signIn(page, guest.guestUsername as string, guest.guestPassword as string);
     await openInApp(page, '/account');
-    await expect(page.getByRole('button', { name: 'Statistics' })).toBeVisible();
+    await expect(page.getByRole('button', { name: inLook(look, 'Statistics', 'Statistika') })).toBeVisible();
     await shoot(page, 'account-guest', look);
     await page
       .locator('button')
-      .filter({ hasText: /Sign up free|Registruj se besplatno/ })
+      .filter({ hasText: /Sign up free|Registruj se besplatno|Региструј се бесплатно/ })
       .click();
     await expect(page).toHaveURL(/\/register$/);
     await shoot(page, 'register-guest', look);
     // A new account: fourteen days of nothing say so, as an empty list does, with a streak of 0.
     await openInApp(page, '/stats');
-    await expect(page.getByText('No practice data yet')).toBeVisible();
+    await expect(
+      page.getByText(inLook(look, 'No practice data yet', 'Još nema podataka o vježbanju')),
+    ).toBeVisible();
     await shoot(page, 'stats-nothing-yet', look);
   });
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, uniqueName } from '../fixtures';
-import { applyLook, type Look, looks, openInApp, shoot } from './looks';
+import { applyLook, inLook, type Look, looks, openInApp, shoot } from './looks';
 
 // The exercise screens and choosers in both themes and languages, on the seed content of the real
 // server: a fresh account per look, the screens opened from inside the running app.
@@ -47,7 +47,7 @@ async function seedWords(request: APIRequestContext) {
   return { longest, group: groups[0]?.id ?? 1 };
 }
 
-const name = (look: Look, tr: readonly [string, string]) => (look.language === 'sr' ? tr[1] : tr[0]);
+const name = (look: Look, tr: readonly [string, string]) => inLook(look, tr[0], tr[1]);
 
 test.describe('exercise screens', () => {
   test.setTimeout(300_000);
@@ -79,12 +79,12 @@ test.describe('exercise screens', () => {
       await expect(options.first()).toBeVisible();
       await shoot(page, 'vocab-mc', look);
       await options.first().click();
-      const disclosure = page.getByRole('button', { name: /example sentence/ });
+      const disclosure = page.getByRole('button', { name: /example sentence|primjer|примјер/ });
       if (await disclosure.count()) await disclosure.click();
       await shoot(page, 'vocab-mc-answered', look);
 
       await openInApp(page, `/exercise/type?group=${group}`);
-      await page.getByRole('button', { name: 'Hint On' }).click();
+      await page.getByRole('button', { name: name(look, ['Hint On', 'Uključi nagovještaj']) }).click();
       await shoot(page, 'vocab-type', look);
       await page.getByRole('textbox').fill('Falsch');
       await page.getByRole('textbox').press('Enter');

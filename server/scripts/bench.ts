@@ -7,14 +7,13 @@
  * user and answer reports; login separately (slow on
  * purpose: scrypt). Prints requests per second, p50 and p99 latency and the ratio to health.
  */
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { runServer } from './run-server.js';
 
 interface Result {
   requests: { average: number };
@@ -34,39 +33,18 @@ interface Options {
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: Options) => Promise<Result>;
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 
-async function startServer(dataDir: string, env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      REDIS_URL: '',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-      AUTH_RATE_LIMIT: '1000000',
-      USER_WRITE_RATE_LIMIT: '1000000',
-      USER_READ_RATE_LIMIT: '1000000',
-      REFRESH_RATE_LIMIT: '1000000',
-      LOGIN_FAILURES_PER_ADDRESS: '1000000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** The server with every limit lifted, so the figures measure the routes, not the limiter. */
+function startServer(dataDir: string, env: Record<string, string>) {
+  return runServer(dataDir, {
+    AUTH_RATE_LIMIT: '1000000',
+    USER_WRITE_RATE_LIMIT: '1000000',
+    USER_READ_RATE_LIMIT: '1000000',
+    REFRESH_RATE_LIMIT: '1000000',
+    LOGIN_FAILURES_PER_ADDRESS: '1000000',
+    ...env,
   });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Tamarel listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1] as string);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, base };
 }
 
 async function json(url: string, init: RequestInit = {}) {

@@ -5,14 +5,13 @@
  * the health route's latency (p50, p99, max) without and under the flood, and what the flood got.
  * On SQLite; on PostgreSQL too when BENCH_POSTGRES_URL or TEST_POSTGRES_URL is set.
  */
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { runServer } from './run-server.js';
 
 interface Result {
   requests: { total: number };
@@ -21,35 +20,8 @@ interface Result {
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: object) => Promise<Result>;
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.FLOOD_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 200);
-
-async function startServer(dataDir: string, env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      REDIS_URL: '',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Tamarel listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1] as string);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, base };
-}
 
 /** Asks the health route every 50 ms on a fresh connection until `until` resolves. */
 async function probe(base: string, until: Promise<unknown>): Promise<number[]> {
@@ -74,7 +46,7 @@ const line = (name: string, t: number[]) =>
 
 async function measure(engine: string, env: Record<string, string>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-flood-'));
-  const { child, base } = await startServer(dataDir, env);
+  const { child, base } = await runServer(dataDir, env);
   try {
     const guest = (await (await fetch(`${base}/api/auth/guest`, { method: 'POST' })).json()) as {
       accessToken: string;

@@ -71,6 +71,10 @@ export const texts = {
     sr: 'Ova riječ nema prevod za vježbu',
   },
   noSentence: { en: 'This word has no sentence to build', sr: 'Ova riječ nema rečenicu za slaganje' },
+  keyReused: {
+    en: 'This Idempotency-Key was already used for another request',
+    sr: 'Ovaj Idempotency-Key je već upotrijebljen za drugi zahtjev',
+  },
   internal: { en: 'Internal server error', sr: 'Greška na serveru' },
 } satisfies Record<string, Text>;
 

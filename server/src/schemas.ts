@@ -22,6 +22,18 @@ export const idParams = {
   properties: { id: { type: 'string', pattern: idPattern } },
 } as const;
 
+/**
+ * Reports that a device may send again after a lost connection carry a key it made, so the server
+ * applies each once. Headers keep other fields, so the object stays open.
+ */
+export const idempotencyHeaders = {
+  type: 'object',
+  properties: { 'idempotency-key': { type: 'string', pattern: '^[A-Za-z0-9_-]{16,100}$' } },
+} as const;
+
+/** When a report was made on the device, in milliseconds since 1970; optional, for reports sent late. */
+export const clientMoment = { type: 'integer', minimum: 0, maximum: 8_640_000_000_000_000 } as const;
+
 export const errorAnswer = {
   type: 'object',
   properties: { error: { type: 'string' } },

@@ -66,8 +66,12 @@ describe('the language of a first start', () => {
     [['sr-Latn-RS', 'en-US'], 'sr'],
     [['hr-HR', 'en'], 'sr'],
     [['de-AT', 'bs', 'en-GB'], 'sr'],
-    [['sr_RS'], 'sr'],
     [['cnr-ME', 'en'], 'sr'],
+    [['sr-ME'], 'sr'],
+    // Serbian's own default script is Cyrillic: plain "sr" and Serbia's region start in it
+    [['sr'], 'sr-Cyrl'],
+    [['sr_RS'], 'sr-Cyrl'],
+    [['sr-Cyrl-BA', 'en'], 'sr-Cyrl'],
     [['en-US', 'sr'], 'en'],
     [['de-DE', 'fr'], 'en'],
     [[], 'en'],
@@ -94,6 +98,10 @@ describe('lookupAppLocalizations', () => {
     expect(lookupAppLocalizations('sr-Latn-RS')).toBeInstanceOf(AppLocalizationsSr);
     // A deprecated code counts as its current one.
     expect(lookupAppLocalizations('sh')).toBeInstanceOf(AppLocalizationsSr);
+    const cyrillic = lookupAppLocalizations('sr-Cyrl');
+    expect(cyrillic).toBeInstanceOf(AppLocalizationsSr);
+    expect(documentLanguage(cyrillic)).toBe('sr-Cyrl');
+    expect(documentLanguage(lookupAppLocalizations('sr'))).toBe('sr-Latn');
   });
 
   it('refuses any other language with the delegate message', () => {

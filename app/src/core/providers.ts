@@ -11,6 +11,8 @@ import { ExerciseTimer } from './exercise-timer';
 import { EarlyAnswers } from './groups/early-answers';
 import { askEarly, ExercisePrefsFamily, GroupsActions } from './groups/group-providers';
 import { LanguageNotifier } from './l10n/language-provider';
+import type { OutboxPlace } from './outbox/outbox-runtime';
+import { type ReportSink, ReportsSlot } from './outbox/report-sink';
 import { createLocalPreferences, type Preferences } from './platform/preferences';
 import { createSecureStore, type SecureStore } from './platform/secure-store';
 import { QueryClientSlot } from './query/query-slot';
@@ -39,6 +41,11 @@ export interface AppContainerOptions<TRouter extends AnyRouter> {
   lockName?: string;
   /** Whether a session may be stored, known at once; the browser's unless a store is given. */
   sessionHint?: SessionHint;
+  /**
+   * Where the outbox keeps unsent reports: IndexedDB and `localStorage`, or memory ("memory", also the
+   * default of a container given its own secure store, a test's world) or a test's own place.
+   */
+  outboxPlace?: () => OutboxPlace | 'memory';
 }
 
 /** Every shared object of the app, created once. Nothing else is global, so tests build a fresh world. */
@@ -47,6 +54,10 @@ export interface AppContainer<TRouter extends AnyRouter = AnyRouter> {
   readonly tokenStorage: TokenStorage;
   readonly apiClient: ApiClient;
   readonly endpoints: Endpoints;
+  /** Answer reports and time logs, kept on the device until the server has them. */
+  readonly reports: ReportSink;
+  /** The outbox behind `reports`, once its code has loaded. */
+  readonly outbox: ReportsSlot;
   readonly auth: AuthNotifier;
   /** The server-state cache once its code has loaded (before any signed-in page renders). */
   readonly queries: QueryClientSlot;
@@ -110,7 +121,13 @@ export function createAppContainer<TRouter extends AnyRouter>(
   });
   if (earlyStart) apiClient.adopt(earlyStart);
   const endpoints = new Endpoints(apiClient);
-  const auth = new AuthNotifier(tokenStorage, endpoints);
+  const outbox: ReportsSlot = new ReportsSlot(
+    endpoints,
+    (): string | null => accountKey(auth.state),
+    options.outboxPlace ?? (options.secureStore ? () => 'memory' : undefined),
+  );
+  const auth: AuthNotifier = new AuthNotifier(tokenStorage, endpoints, () => outbox.flush());
+  const reports = outbox.sink;
   const queries = new QueryClientSlot();
   const exercisePrefs = new ExercisePrefsFamily(endpoints);
   const early = new EarlyAnswers();
@@ -132,6 +149,8 @@ export function createAppContainer<TRouter extends AnyRouter>(
       early.clear();
     }
     for (const listener of [...accountListeners]) listener();
+    // Someone signed in: the outbox's code loads, and what that user left unsent goes out.
+    outbox.resume();
   });
 
   // A stored session: the home screen's answers and the cache's code are asked for with the session
@@ -169,6 +188,8 @@ export function createAppContainer<TRouter extends AnyRouter>(
     tokenStorage,
     apiClient,
     endpoints,
+    reports,
+    outbox,
     auth,
     queries,
     get queryClient() {
@@ -186,7 +207,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
     themeMode,
     language,
     sessionTimer,
-    exerciseTimer: new ExerciseTimer(endpoints),
+    exerciseTimer: new ExerciseTimer(reports),
     groupsActions: new GroupsActions(endpoints, queries, early),
     exercisePrefs,
     early,
@@ -202,6 +223,7 @@ export function createAppContainer<TRouter extends AnyRouter>(
       routerRefresh.dispose();
       stopWatchingAccount();
       accountListeners.clear();
+      outbox.dispose();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { type AppLocalizations, isSerbian, useAppLocalizations } from './app-localizations';
+import { type AppLocalizations, translate, useAppLocalizations } from './app-localizations';
 
 /** Texts that the standard controls carry themselves (labels for screen readers and tooltips). */
 export interface ControlTexts {
@@ -8,22 +8,13 @@ export interface ControlTexts {
   readonly clear: string;
 }
 
-const en: ControlTexts = {
-  close: 'Close',
-  back: 'Back',
-  loading: 'Loading',
-  clear: 'Clear',
-};
-
-const sr: ControlTexts = {
-  close: 'Zatvori',
-  back: 'Nazad',
-  loading: 'Učitavanje',
-  clear: 'Obriši',
-};
-
 export function controlTextsFor(l10n: AppLocalizations): ControlTexts {
-  return isSerbian(l10n) ? sr : en;
+  return {
+    close: translate(l10n, 'Close'),
+    back: translate(l10n, 'Back'),
+    loading: translate(l10n, 'Loading'),
+    clear: translate(l10n, 'Clear'),
+  };
 }
 
 export function useControlTexts(): ControlTexts {

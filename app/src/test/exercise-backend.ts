@@ -1,5 +1,6 @@
 import type { AnyRoute } from '@tanstack/react-router';
 import { HttpResponse, http, type JsonBodyType } from 'msw';
+import type { OutboxPlace } from '../core/outbox/outbox-runtime';
 import { createMemoryPreferences, type Preferences } from '../core/platform/preferences';
 import type { AppContainer } from '../core/providers';
 import { createAccounts } from './fake-accounts';
@@ -130,10 +131,13 @@ export async function signedInContainer(
     theme?: 'light' | 'dark';
     /** A store kept from an earlier run of the app (the language and theme are then its own). */
     preferences?: Preferences;
+    /** Where the outbox keeps reports: memory unless a test brings its own. */
+    outboxPlace?: () => OutboxPlace;
   },
 ): Promise<AppContainer> {
   return signedInApp(backend, ['/home', path], {
     routeTree: options.routeTree,
+    outboxPlace: options.outboxPlace,
     preferences:
       options.preferences ??
       createMemoryPreferences({

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import axe from 'axe-core';
 import { expect, vi } from 'vitest';
 import { TamarelApp } from '../app';
+import type { OutboxPlace } from '../core/outbox/outbox-runtime';
 import type { Preferences } from '../core/platform/preferences';
 import { createExerciseBackend, type ExerciseBackend, signedInContainer } from './exercise-backend';
 import '../shared/ui/tokens.css';
@@ -42,6 +43,7 @@ export async function openScreen(
     theme?: 'light' | 'dark';
     backend?: ExerciseBackend;
     preferences?: Preferences;
+    outboxPlace?: () => OutboxPlace;
   } = {},
 ) {
   const backend = options.backend ?? createExerciseBackend(words);
@@ -49,6 +51,7 @@ export async function openScreen(
     ...(options.language ? { language: options.language } : {}),
     ...(options.theme ? { theme: options.theme } : {}),
     ...(options.preferences ? { preferences: options.preferences } : {}),
+    ...(options.outboxPlace ? { outboxPlace: options.outboxPlace } : {}),
   });
   const view = render(<TamarelApp container={container} />);
   // The page's chunk is compiled on first use, which takes a while when every test file runs at once.

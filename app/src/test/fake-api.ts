@@ -14,13 +14,28 @@ export interface SeenRequest {
   /** Path and query string exactly as sent. */
   url: string;
   query: Record<string, string>;
-  /** The body read as JSON, or its text when it is not JSON, or null when none was sent. */
+  /**
+   * The body read as JSON, or its text when it is not JSON, or null when none was sent; a report's
+   * without the moment it was made, which is `at` (`text` keeps it).
+   */
   body: unknown;
   /** The body exactly as sent, or null when none was sent. */
   text: string | null;
   authorization: string | null;
   contentType: string | null;
   keepalive: boolean;
+  /** The `Idempotency-Key` of a report, if it had one. */
+  key: string | null;
+  /** A report's `answered_at` or `logged_at`. */
+  at?: number;
+}
+
+/** Takes the moment out of a report's body, so tests compare what was reported. */
+function withoutMoment(body: unknown): { body: unknown; at?: number } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { body };
+  const { answered_at, logged_at, ...rest } = body as Record<string, unknown>;
+  const at = answered_at ?? logged_at;
+  return typeof at === 'number' ? { body: rest, at } : { body };
 }
 
 /**
@@ -75,11 +90,12 @@ export function createFakeApi(resources: readonly ResourceLike[]) {
       path: address.pathname,
       url: address.pathname + address.search,
       query: Object.fromEntries(address.searchParams),
-      body,
+      ...withoutMoment(body),
       text: raw === '' ? null : raw,
       authorization: request.headers.get('authorization'),
       contentType: request.headers.get('content-type'),
       keepalive: request.keepalive,
+      key: request.headers.get('idempotency-key'),
     });
     if (api.unreachable) throw new TypeError('Failed to fetch');
     const response = await untilAborted(getResponse([...extra, ...handlers], request), request.signal);

@@ -1,5 +1,6 @@
 import { type AnyRoute, createMemoryHistory, createRouter, RouterProvider } from '@tanstack/react-router';
 import { TokenStorage } from '../core/auth/token-storage';
+import type { OutboxPlace } from '../core/outbox/outbox-runtime';
 import type { Preferences } from '../core/platform/preferences';
 import { createMemorySecureStore } from '../core/platform/secure-store';
 import { type AppContainer, createAppContainer } from '../core/providers';
@@ -19,7 +20,12 @@ export interface SignedInBackend {
 export async function signedInApp(
   backend: SignedInBackend,
   entries: string[],
-  options: { preferences: Preferences; routeTree?: AnyRoute },
+  options: {
+    preferences: Preferences;
+    routeTree?: AnyRoute | undefined;
+    /** Where the outbox keeps reports: memory unless a test brings its own. */
+    outboxPlace?: (() => OutboxPlace) | undefined;
+  },
 ): Promise<AppContainer> {
   const secureStore = createMemorySecureStore();
   await new TokenStorage(secureStore).saveTokens(backend.tokens.accessToken, backend.tokens.refreshToken);
@@ -33,6 +39,7 @@ export async function signedInApp(
     secureStore,
     preferences: options.preferences,
     fetch: backend.fetch,
+    ...(options.outboxPlace ? { outboxPlace: options.outboxPlace } : {}),
   });
   await container.auth.restored;
   await container.themeMode.loaded;

@@ -41,6 +41,37 @@ function createStats(accounts: AccountsResource) {
   };
 }
 
+const freshAnswers = () => ({
+  /** Answers taken and sign-outs in the order they came: "answer <user> <path> <key or ->", "logout". */
+  events: [] as string[],
+  /** While set, answer reports are answered 503. */
+  answersDown: false,
+});
+
+/** Der/Die/Das answers, taken or refused as a test says, and the sign-outs among them. */
+function createAnswers(accounts: AccountsResource) {
+  const state = freshAnswers();
+  return {
+    state,
+    reset: () => Object.assign(state, freshAnswers()),
+    handlers: [
+      // Notes the sign-out and leaves the answer to the accounts.
+      http.post(fakeUrl('/api/auth/logout'), () => {
+        state.events.push('logout');
+        return undefined;
+      }),
+      http.post(fakeUrl('/api/exercise/:id'), ({ request }) => {
+        const account = accounts.bearer(request);
+        if (!account) return accounts.unauthorised();
+        if (state.answersDown) return HttpResponse.json({ error: 'Down' }, { status: 503 });
+        const key = request.headers.get('idempotency-key') === null ? '-' : 'key';
+        state.events.push(`answer ${account.username} ${new URL(request.url).pathname} ${key}`);
+        return HttpResponse.json({ ok: true });
+      }),
+    ],
+  };
+}
+
 /**
  * An empty list of groups (and of their extras), and one per-account answer ("/api/groups/mine/count")
  * to tell whose data a page received.
@@ -70,7 +101,8 @@ function createOwnGroups(accounts: AccountsResource) {
 export function installFakeBackend() {
   const accounts = createAccounts();
   const stats = createStats(accounts);
-  const api = installFakeApi([accounts, createOwnGroups(accounts), stats]);
+  const answers = createAnswers(accounts);
+  const api = installFakeApi([answers, accounts, createOwnGroups(accounts), stats]);
   const network = {
     get unreachable() {
       return api.unreachable;
@@ -83,7 +115,7 @@ export function installFakeBackend() {
     api,
     accounts,
     /** Every resource's state in one place, as the tests read and set it. */
-    state: joined(accounts.state, stats.state, network),
+    state: joined(accounts.state, stats.state, answers.state, network),
     addAccount: accounts.addAccount,
     issue: accounts.issue,
     expire: accounts.expire,
@@ -91,9 +123,14 @@ export function installFakeBackend() {
 }
 
 /** A view whose properties read and write those of the given objects. */
-function joined<A extends object, B extends object, C extends object>(a: A, b: B, c: C): A & B & C {
+function joined<A extends object, B extends object, C extends object, D extends object>(
+  a: A,
+  b: B,
+  c: C,
+  d: D,
+): A & B & C & D {
   const view = {};
-  for (const owner of [a, b, c] as Record<string, unknown>[]) {
+  for (const owner of [a, b, c, d] as Record<string, unknown>[]) {
     for (const key of Object.keys(owner)) {
       Object.defineProperty(view, key, {
         enumerable: true,
@@ -104,5 +141,5 @@ function joined<A extends object, B extends object, C extends object>(a: A, b: B
       });
     }
   }
-  return view as A & B & C;
+  return view as A & B & C & D;
 }

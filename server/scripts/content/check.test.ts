@@ -110,6 +110,10 @@ describe('content check on a small catalogue', () => {
     expect(about('word "die Zahl"')).toEqual([
       expect.stringContaining('"Zahl" appears in its sentences only inside another word'),
     ]);
+    // German left outside quotes would be transliterated in the Cyrillic interface
+    expect(about('word "gehen"')).toEqual([
+      expect.stringMatching(/grammar_note, in Cyrillic: "wir" stays in Latin.*German "gehen" outside quotes/),
+    ]);
     expect(about('pronomen/A1.json | item 2')).toEqual([
       expect.stringContaining('"correct_answer" "dir" is not among the choices'),
     ]);
@@ -148,8 +152,8 @@ describe('content check on a small catalogue', () => {
     const c = result.counts;
     expect(c.adjectives).toBe(2);
     expect(c.clozeAdjectives).toBe(1); // klein: kleinen, kleine; the base form in "ist klein" does not count
-    expect(c.builderSentences).toBe(9);
-    expect(c.builderUsable).toBe(8); // "Er ist alt." has no blankable word
+    expect(c.builderSentences).toBe(10);
+    expect(c.builderUsable).toBe(9); // "Er ist alt." has no blankable word
     expect(c.drillItems).toBe(1);
     expect(c.perLevel.A1).toMatchObject({ topics: 1, groups: 1 });
     expect(c.perLevel.A1?.types).toMatchObject({ noun: 17, adjective: 2, adverb: 0, preposition: 0 });

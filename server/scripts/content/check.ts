@@ -1,5 +1,7 @@
 // The content check: record rules, noun genders, Serbian script/spelling/vocabulary, and the amounts of
 // material the exercises need. Pure over its inputs so the tests can run it on small fixtures.
+
+import { transliterationProblems } from '../../../app/src/l10n/cyrillic.js';
 import { type Catalogue, type Problem, WORD_TYPES, type WordRecord } from './catalogue.js';
 import { describeGenders, type GenderSources, judgeGender } from './genders.js';
 import { findPhrases, type PhraseIndex, standsAlone } from './phrasing.js';
@@ -127,6 +129,23 @@ export interface CheckResult {
 const wordKey = (w: Pick<WordRecord, 'article' | 'word' | 'type'>) =>
   `${w.article ?? ''}|${w.word}|${w.type}`;
 
+/**
+ * Short German words that the Serbian spell checker also takes ("er" as an abbreviation): cited from
+ * their record's German, they are German.
+ */
+const GERMAN_SMALL = new Set(
+  'er es sie ich du wir ihr man den dem der die das des ein eine einen einem einer mir dir mich dich uns euch ihm ihn ihnen sich'.split(
+    ' ',
+  ),
+);
+
+/** The texts inside the quotes that mark German: „…“, "…" and ‚…‘. */
+function germanQuoted(text: string): string[] {
+  return [...text.matchAll(/„([^“”"]*)[“”"]|"([^"]*)"|‚([^‘’]*)[‘’]/g)].map(
+    (m) => m[1] ?? m[2] ?? m[3] ?? '',
+  );
+}
+
 /** German words a Serbian note or explanation may cite without quotes: those of its own record. */
 function germanWordsOf(...texts: (string | undefined)[]): Set<string> {
   const set = new Set<string>();
@@ -217,6 +236,29 @@ export function runCheck(input: CheckInput): CheckResult {
       notes
         ? cited.has(w.toLowerCase()) || w.split('-').every((p) => genders.germanWord(p))
         : /^\p{Lu}/u.test(w) && cited.has(w.toLowerCase());
+    // The Cyrillic interface transliterates this text: what would come out wrong is reported here.
+    const cyrillicProblems = transliterationProblems(text);
+    const germanOutside = serbianWords(text).filter(
+      (w) =>
+        german(w) && (!isSerbianWord(w) || (cited.has(w.toLowerCase()) && GERMAN_SMALL.has(w.toLowerCase()))),
+    );
+    for (const w of new Set(germanOutside))
+      cyrillicProblems.push(`German "${w}" outside quotes would be written in Cyrillic: put it in „…“`);
+    // „…“ is for German, which the Cyrillic interface leaves in Latin: Serbian cited there would stay
+    // Latin too, so Serbian is cited in »…«.
+    for (const quoted of germanQuoted(text)) {
+      const words = quoted.match(/[\p{L}\p{M}]+/gu) ?? [];
+      const serbianOnly =
+        words.length > 0 &&
+        // "ver-", "-en": German affixes being explained
+        !/^-|-$/.test(quoted.trim()) &&
+        words.every((w) => isSerbianWord(w) && !cited.has(w.toLowerCase())) &&
+        (/[čćšžđ]/i.test(quoted) || !words.some((w) => genders.germanWord(w)));
+      if (serbianOnly)
+        cyrillicProblems.push(`Serbian „${quoted}“ in German quotes would stay in Latin: cite it in »…«`);
+    }
+    if (cyrillicProblems.length)
+      problems.push({ file, entry, message: `${field}, in Cyrillic: ${cyrillicProblems.join('; ')}` });
     // a Cyrillic word is reported above already
     const words = serbianWords(text).filter((w) => !findCyrillic(w) && !german(w));
     const unknown = words.filter((w) => !isSerbianWord(w));

@@ -243,6 +243,30 @@ const retired: Migration = {
   },
 };
 
+/**
+ * Requests that carry a device-made key: each is applied once, and a repeat gets the stored result.
+ * Kept for a retention period longer than a device keeps what it has not sent yet.
+ */
+const outboxIdempotencyKeys: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('idempotency_keys')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('request_hash', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('idempotency_keys_created')
+      .on('idempotency_keys')
+      .column('created_at')
+      .execute();
+  },
+};
+
 /** Refresh tokens that name their family, so their spent rows can be pruned. */
 const refreshNamesFamily: Migration = {
   async up(db: Kysely<unknown>) {
@@ -262,6 +286,7 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
   '005-daily-totals': dailyTotals,
   '006-retired': retired,
   '007-refresh-names-family': refreshNamesFamily,
+  '008-outbox-idempotency-keys': outboxIdempotencyKeys,
 });
 
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {

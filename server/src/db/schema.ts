@@ -159,6 +159,18 @@ export interface DailyTotalsTable {
   first_at: number;
 }
 
+/** One applied request with a device-made key, and the answer it got (replayed to a repeat). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the method, path and body: a key sent again with another request is refused. */
+  request_hash: string;
+  status: number;
+  /** The answer's JSON; for a refusal, its texts ({"en", "sr"}). */
+  body: string;
+  created_at: number;
+}
+
 export interface AppLocksTable {
   name: string;
   taken_at: number;
@@ -180,4 +192,5 @@ export interface Database {
   exercise_prefs: ExercisePrefsTable;
   session_logs: SessionLogsTable;
   exercise_logs: ExerciseLogsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

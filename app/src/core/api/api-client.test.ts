@@ -480,3 +480,42 @@ describe('answers fetched before the app started', () => {
     expect(await api.request('GET', '/api/auth/me')).toEqual({ from: 'network' });
   });
 });
+
+describe('requests made for one account', () => {
+  const jwtFor = (sub: string, n = 0) =>
+    `h.${btoa(JSON.stringify({ sub, n })).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
+
+  it('go only with that account\u2019s token, also after an exchange picked up another account\u2019s pair', async () => {
+    const seen: string[] = [];
+    let current = jwtFor('1');
+    fake.use(
+      http.post(`${FAKE_BASE_URL}/api/report`, ({ request }) => {
+        const token = request.headers.get('authorization') ?? '';
+        seen.push(`${token.slice(7)} ${request.headers.get('idempotency-key')}`);
+        return token === `Bearer ${current}`
+          ? HttpResponse.json({ ok: true })
+          : HttpResponse.json({ error: 'expired' }, { status: 401 });
+      }),
+      http.post(`${FAKE_BASE_URL}/api/auth/refresh`, () =>
+        // Another tab signed in as user 2 meanwhile: the store now holds that pair.
+        HttpResponse.json({ accessToken: current, refreshToken: 'ref-2' }),
+      ),
+    );
+    const storage = await signedIn(jwtFor('1'), 'ref-1');
+    const { api } = client(storage);
+    const send = (asUser: string, keepalive = false) =>
+      api.request('POST', '/api/report', {
+        json: {},
+        headers: { 'Idempotency-Key': 'k1' },
+        asUser,
+        keepalive,
+      });
+    await expect(send('1')).resolves.toEqual({ ok: true });
+    expect((await failure(send('2'))).kind).toBe('cancel');
+    expect((await failure(send('2', true))).kind).toBe('cancel');
+    current = jwtFor('2', 1);
+    const refused = await failure(send('1'));
+    expect(refused.response?.status).toBe(401);
+    expect(seen).toEqual([`${jwtFor('1')} k1`, `${jwtFor('1')} k1`]);
+  });
+});

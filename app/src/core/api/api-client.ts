@@ -2,7 +2,7 @@ import ky, { HTTPError, type KyInstance, TimeoutError } from 'ky';
 import { loadJsonParser, parseJsonAnswer } from '../../shared/models/json';
 import type { TokenStorage } from '../auth/token-storage';
 import type { EarlyStart } from '../start/early-requests';
-import { AuthInterceptor, type LockManagerLike } from './auth-interceptor';
+import { AccountMismatch, AuthInterceptor, type LockManagerLike, tokenMayBelongTo } from './auth-interceptor';
 import { defaultBaseUrl } from './base-url';
 import { ClientError, type ClientErrorRequest } from './client-error';
 
@@ -16,6 +16,13 @@ export interface RequestOptions {
   /** Lets the request outlive the page, for a time log sent as the page goes away. */
   keepalive?: boolean;
   signal?: AbortSignal;
+  /** Extra request headers (an `Idempotency-Key`). */
+  headers?: Record<string, string>;
+  /**
+   * The user id the request belongs to: it is sent only with that user's token, never with the token of
+   * another account signed in meanwhile (in another tab, or after a token exchange).
+   */
+  asUser?: string;
 }
 
 export interface ApiClientOptions {
@@ -133,11 +140,17 @@ export class ApiClient {
     try {
       let response: Response;
       try {
+        const extra = { headers: options.headers ?? {}, asUser: options.asUser };
         const send = () =>
           options.keepalive
-            ? this.sendAtOnce(method, url, options.json, deadline.signal)
-            : this.send(method, url, options.json, false, deadline.signal);
-        const plainGet = method === 'GET' && options.query === undefined && options.json === undefined;
+            ? this.sendAtOnce(method, url, options.json, deadline.signal, extra)
+            : this.send(method, url, options.json, false, deadline.signal, extra);
+        const plainGet =
+          method === 'GET' &&
+          options.query === undefined &&
+          options.json === undefined &&
+          options.headers === undefined &&
+          options.asUser === undefined;
         if (method !== 'GET') this.early = null;
         response = await race(plainGet ? this.earlyOr(path, send) : send());
       } catch (error) {
@@ -165,8 +178,11 @@ export class ApiClient {
     json: unknown,
     keepalive: boolean,
     signal: AbortSignal,
+    extra: Extra,
   ): Promise<Response> {
-    return this.http(url, { method, json, keepalive, signal });
+    // `asUser` travels in ky's options to the interceptor, which checks the token it attaches.
+    const options = { method, json, keepalive, signal, headers: extra.headers, asUser: extra.asUser };
+    return this.http(url, options);
   }
 
   /**
@@ -174,10 +190,19 @@ export class ApiClient {
    * token held in memory, since a page being discarded may not live to finish an IndexedDB read. A 401
    * (an expired token) is sent again the ordinary way, which exchanges the token if the page is still there.
    */
-  private sendAtOnce(method: HttpMethod, url: string, json: unknown, signal: AbortSignal): Promise<Response> {
+  private sendAtOnce(
+    method: HttpMethod,
+    url: string,
+    json: unknown,
+    signal: AbortSignal,
+    extra: Extra,
+  ): Promise<Response> {
     const token = this.tokenStorage.accessTokenInMemory;
-    if (token === undefined) return this.send(method, url, json, true, signal);
-    const headers = new Headers({ 'Accept-Language': this.language() });
+    if (token === undefined) return this.send(method, url, json, true, signal, extra);
+    if (extra.asUser !== undefined && !tokenMayBelongTo(token, extra.asUser)) {
+      return Promise.reject(new AccountMismatch());
+    }
+    const headers = new Headers({ ...extra.headers, 'Accept-Language': this.language() });
     if (token !== null) headers.set('Authorization', `Bearer ${token}`);
     if (json !== undefined) headers.set('content-type', 'application/json');
     const sent = this.fetch(url, {
@@ -190,10 +215,15 @@ export class ApiClient {
     return sent.then((response) => {
       if (response.ok) return response;
       // Only a token that was sent can have expired; without one there is nothing to exchange.
-      if (response.status === 401 && token !== null) return this.send(method, url, json, true, signal);
+      if (response.status === 401 && token !== null) return this.send(method, url, json, true, signal, extra);
       throw new BadResponse(response, headers);
     });
   }
+}
+
+interface Extra {
+  headers: Record<string, string>;
+  asUser: string | undefined;
 }
 
 /** A status outside 200-299 on a request sent without ky, carrying what ky's HTTPError would. */
@@ -266,6 +296,11 @@ async function readBody(response: Response): Promise<unknown> {
   return /[/+]json\b/i.test(type) ? parseJsonAnswer(text) : text;
 }
 
+function retryAfterOf(response: Response): { retryAfter?: string } {
+  const value = response.headers.get('retry-after');
+  return value === null ? {} : { retryAfter: value };
+}
+
 // ky's own errors hold the request with its bearer token and body, so they are not kept as the cause.
 async function toClientError(
   error: unknown,
@@ -285,11 +320,14 @@ async function toClientError(
     }
     return new ClientError('badResponse', `The server answered ${response.status} to ${where}`, {
       request: { ...request, headers: Object.fromEntries(sent.entries()) },
-      response: { status: response.status, data },
+      response: { status: response.status, data, ...retryAfterOf(response) },
     });
   }
   if (error === TIMED_OUT || error instanceof TimeoutError) {
     return new ClientError('receiveTimeout', `No answer within ${seconds} seconds to ${where}`, { request });
+  }
+  if (error instanceof AccountMismatch) {
+    return new ClientError('cancel', `Not sent: ${where} belongs to another account`, { request });
   }
   if (typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError') {
     return new ClientError('cancel', `Cancelled: ${where}`, { request, cause: error });

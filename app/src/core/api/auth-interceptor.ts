@@ -42,8 +42,10 @@ export class AuthInterceptor {
     });
   }
 
-  readonly onRequest: BeforeRequestHook = async (request) => {
+  readonly onRequest: BeforeRequestHook = async (request, options) => {
     const token = await this.options.tokenStorage.readAccessToken();
+    const asUser = accountOf(options);
+    if (asUser !== undefined && !tokenMayBelongTo(token, asUser)) throw new AccountMismatch();
     if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
   };
 
@@ -52,6 +54,9 @@ export class AuthInterceptor {
     if (response.status !== 401 || !refreshable(this.relativePath(request.url))) return;
     const token = await this.refresh(bearerOf(request.headers.get('Authorization')));
     if (token === null) return;
+    // The exchange may have picked up the pair of another account signed in from another tab.
+    const asUser = accountOf(kyOptions);
+    if (asUser !== undefined && !tokenMayBelongTo(token, asUser)) return;
     try {
       const headers = new Headers(request.headers);
       headers.set('Authorization', `Bearer ${token}`);
@@ -141,6 +146,33 @@ function ownTimeout(options: object, fallback: number): number | false {
 // after the access token expired, must be able to renew it instead of signing the user out.
 function refreshable(path: string): boolean {
   return path === '/api/auth/me' || !path.includes('/api/auth/');
+}
+
+/** A request made for one account found another account's token; it is not sent. */
+export class AccountMismatch extends Error {
+  override readonly name = 'AccountMismatch';
+}
+
+function accountOf(options: object): string | undefined {
+  const { asUser } = options as { asUser?: unknown };
+  return typeof asUser === 'string' ? asUser : undefined;
+}
+
+/**
+ * False when the token surely belongs to another user: a JWT whose subject is another id, or no token
+ * at all. A token that is not a JWT cannot be read here, and the server's answer decides.
+ */
+export function tokenMayBelongTo(token: string | null, userId: string): boolean {
+  if (token === null) return false;
+  const payload = token.split('.')[1];
+  if (token.split('.').length !== 3 || payload === undefined) return true;
+  try {
+    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const { sub } = JSON.parse(json) as { sub?: unknown };
+    return sub === undefined || String(sub) === userId;
+  } catch {
+    return true;
+  }
 }
 
 function bearerOf(header: string | null): string | null {

@@ -12,6 +12,8 @@ export interface ClientErrorResponse {
   readonly status: number;
   /** The decoded body (lossless JSON), its text when it is not JSON, or null when empty. */
   readonly data: unknown;
+  /** The `Retry-After` header of the answer (a 429 or 503 says when to come back), if it had one. */
+  readonly retryAfter?: string;
 }
 
 export interface ClientErrorRequest {

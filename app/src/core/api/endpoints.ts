@@ -23,6 +23,47 @@ export interface WordSelectionParams {
 
 export type VocabMode = 'mc' | 'type';
 
+/** An answer report or a time log: a POST whose body the device may keep and send later. */
+export interface ReportRequest {
+  readonly kind: 'answer' | 'time';
+  readonly path: string;
+  readonly body: Readonly<Record<string, string | number | boolean>>;
+}
+
+export interface ReportOptions {
+  /** The `Idempotency-Key`: made on the device, the same for every attempt of one report. */
+  key?: string;
+  asUser?: string;
+  keepalive?: boolean;
+}
+
+/**
+ * The report calls' paths and bodies. `at` (milliseconds) is when the answer was given or the time
+ * logged; the server counts a report sent late at that moment. Without it the server counts "now".
+ */
+export const reportRequests = {
+  derdiedasAnswer: (id: number, correct: boolean, at?: number): ReportRequest =>
+    answer(`/api/exercise/${id}`, { correct }, at),
+  vocabAnswer: (id: number, correct: boolean, mode: string, at?: number): ReportRequest =>
+    answer(`/api/exercise/vocab/${id}`, { correct, mode }, at),
+  sentenceBuilderAnswer: (id: number, correct: boolean, at?: number): ReportRequest =>
+    answer(`/api/exercise/sentence-builder/${id}`, { correct }, at),
+  pronomenAnswer: (id: number, correct: boolean, at?: number): ReportRequest =>
+    answer(`/api/exercises/pronomen/${id}/answer`, { correct }, at),
+  sessionTime: (seconds: number, at?: number): ReportRequest =>
+    timeLog('/api/stats/session', { duration_seconds: seconds }, at),
+  exerciseTime: (key: string, seconds: number, at?: number): ReportRequest =>
+    timeLog('/api/stats/exercise', { exercise_type: key, duration_seconds: seconds }, at),
+};
+
+function answer(path: string, body: Record<string, string | boolean>, at?: number): ReportRequest {
+  return { kind: 'answer', path, body: at === undefined ? body : { ...body, answered_at: at } };
+}
+
+function timeLog(path: string, body: Record<string, string | number>, at?: number): ReportRequest {
+  return { kind: 'time', path, body: at === undefined ? body : { ...body, logged_at: at } };
+}
+
 /**
  * The REST protocol of the back-end, one method per call. Answers handed on as JSON objects keep their
  * numbers lossless; read them with the helpers of `shared/models/json`. Nothing is caught here.
@@ -124,15 +165,28 @@ export class Endpoints {
   }
 
   async submitDerdiedasAnswer(id: number, correct: boolean): Promise<unknown> {
-    return this.client.request('POST', `/api/exercise/${id}`, { json: { correct } });
+    return this.sendReport(reportRequests.derdiedasAnswer(id, correct));
   }
 
   async submitVocabAnswer(id: number, correct: boolean, mode: string): Promise<unknown> {
-    return this.client.request('POST', `/api/exercise/vocab/${id}`, { json: { correct, mode } });
+    return this.sendReport(reportRequests.vocabAnswer(id, correct, mode));
   }
 
   async submitSentenceBuilderAnswer(id: number, correct: boolean): Promise<unknown> {
-    return this.client.request('POST', `/api/exercise/sentence-builder/${id}`, { json: { correct } });
+    return this.sendReport(reportRequests.sentenceBuilderAnswer(id, correct));
+  }
+
+  /**
+   * Sends one answer report or time log (see `reportRequests`). With a key, the server applies it once
+   * however often it arrives; with `asUser`, it goes only with that user's token.
+   */
+  async sendReport(report: ReportRequest, options: ReportOptions = {}): Promise<unknown> {
+    return this.client.request('POST', report.path, {
+      json: report.body,
+      keepalive: options.keepalive ?? false,
+      ...(options.key === undefined ? {} : { headers: { 'Idempotency-Key': options.key } }),
+      ...(options.asUser === undefined ? {} : { asUser: options.asUser }),
+    });
   }
 
   async pronomenCategories(level?: string | null): Promise<string[]> {
@@ -152,7 +206,7 @@ export class Endpoints {
 
   /** One drill answer, so the grammar chip can count the items answered right. */
   async submitPronomenAnswer(id: number, correct: boolean): Promise<unknown> {
-    return this.client.request('POST', `/api/exercises/pronomen/${id}/answer`, { json: { correct } });
+    return this.sendReport(reportRequests.pronomenAnswer(id, correct));
   }
 
   async getDailyStats(): Promise<JsonObject> {
@@ -163,17 +217,11 @@ export class Endpoints {
   }
 
   async logSessionTime(seconds: number, options: { keepalive?: boolean } = {}): Promise<void> {
-    await this.client.request('POST', '/api/stats/session', {
-      json: { duration_seconds: seconds },
-      keepalive: options.keepalive ?? false,
-    });
+    await this.sendReport(reportRequests.sessionTime(seconds), options);
   }
 
   async logExerciseTime(key: string, seconds: number, options: { keepalive?: boolean } = {}): Promise<void> {
-    await this.client.request('POST', '/api/stats/exercise', {
-      json: { exercise_type: key, duration_seconds: seconds },
-      keepalive: options.keepalive ?? false,
-    });
+    await this.sendReport(reportRequests.exerciseTime(key, seconds), options);
   }
 
   private async object(method: 'GET' | 'POST', path: string, json?: JsonObject): Promise<JsonObject> {

@@ -1,5 +1,6 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AppLocalizationsEn, translatorFor } from '../../l10n/app-localizations';
 import { createAppRouter } from '../../routes';
 import { BACKEND_URL, installFakeBackend } from '../../test/fake-backend';
 import { ApiClient } from '../api/api-client';
@@ -12,6 +13,8 @@ import { ForegroundSession, SessionTimerNotifier } from '../session-timer';
 import { describeAuthError, OFFLINE_MESSAGE } from './auth-error';
 import { AuthNotifier, type AuthState, isUnreachable } from './auth-state';
 import { TokenStorage } from './token-storage';
+
+const english = translatorFor(new AppLocalizationsEn());
 
 const backend = installFakeBackend();
 const request = { method: 'GET', path: '/api/auth/me', headers: {} };
@@ -122,7 +125,7 @@ describe('AuthNotifier', () => {
     expect(states.map((s) => s.status)).toEqual(['data', 'loading', 'error']);
     expect(auth.state.user).toBeNull();
     const state = auth.state;
-    expect(state.status === 'error' && describeAuthError(state.error, 'fallback')).toBe(
+    expect(state.status === 'error' && describeAuthError(state.error, 'fallback', english)).toBe(
       'Wrong user name or password',
     );
   });
@@ -195,7 +198,7 @@ describe('describeAuthError', () => {
     ['an error that is not a client error', new TypeError('bad user'), 'fallback'],
   ];
   it.each(cases)('%s', (_, error, expected) => {
-    expect(describeAuthError(error, 'fallback')).toBe(expected);
+    expect(describeAuthError(error, 'fallback', english)).toBe(expected);
   });
 });
 

@@ -51,6 +51,8 @@ export class AuthNotifier {
   constructor(
     private readonly tokenStorage: TokenStorage,
     private readonly endpoints: AuthEndpoints,
+    /** Runs first when the user signs out, while their session still holds (sends pending reports). */
+    private readonly beforeLogout: () => Promise<void> = async () => {},
   ) {
     // A device that surely holds no session is signed out from the start; the restore still runs.
     const initial: AuthState = tokenStorage.mayHoldSession
@@ -116,6 +118,11 @@ export class AuthNotifier {
   }
 
   async logout(): Promise<void> {
+    try {
+      await this.beforeLogout();
+    } catch {
+      // What could not be sent stays on the device for this user's next sign-in.
+    }
     const refreshToken = await this.tokenStorage.readRefreshToken();
     try {
       await this.endpoints.logout(refreshToken);

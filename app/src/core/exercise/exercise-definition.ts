@@ -14,12 +14,6 @@ export interface AnswerReport {
   readonly correct: boolean;
 }
 
-/** A text in both interface languages. */
-export interface Texts {
-  readonly en: string;
-  readonly sr: string;
-}
-
 /** What a page of each kind of route is given. */
 export interface PageProps {
   readonly selection: { selection: WordSelection };
@@ -42,9 +36,12 @@ export type ChipOffer =
     }
   | { readonly kind: 'extra'; readonly when: (rollup: GroupRollupFields) => boolean };
 
-/** The chip of an exercise: its label, and the name of its picture under `assets/icons/`. */
+/**
+ * The chip of an exercise: its label (in English; the interface's text table gives the shown one), and
+ * the name of its picture under `assets/icons/`.
+ */
 export interface ChipLook {
-  readonly label: Texts;
+  readonly label: string;
   readonly icon: string;
 }
 

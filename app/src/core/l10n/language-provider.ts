@@ -3,7 +3,7 @@ import type { Preferences } from '../platform/preferences';
 
 export const LANGUAGE_KEY = 'app_language';
 
-/** The interface locale, by its language code only ("en" or "sr"). */
+/** The interface locale by its code: "en", "sr" (Serbian, Latin script) or "sr-Cyrl". */
 export interface AppLocale {
   readonly languageCode: string;
 }
@@ -14,15 +14,29 @@ const READS_SERBIAN = new Set(['sr', 'bs', 'hr', 'cnr', 'me', 'sh']);
 
 /**
  * The language of a first start, before the user has chosen one: Serbian when the browser's preferred
- * languages name Serbian or a language read as Serbian before any English, English otherwise.
+ * languages name Serbian or a language read as Serbian before any English, English otherwise. Serbian
+ * is Cyrillic when the tag says so or leaves the script to Serbian's own default (plain "sr",
+ * "sr-RS"), Latin when it names Latin or a region that writes Latin ("sr-ME"), and for the languages
+ * read as Serbian.
  */
-export function firstStartLanguage(preferred: readonly string[]): 'sr' | 'en' {
+export function firstStartLanguage(preferred: readonly string[]): 'sr' | 'sr-Cyrl' | 'en' {
   for (const tag of preferred) {
     const language = tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
-    if (READS_SERBIAN.has(language)) return 'sr';
+    if (READS_SERBIAN.has(language)) return writesCyrillic(tag) ? 'sr-Cyrl' : 'sr';
     if (language === 'en') return 'en';
   }
   return 'en';
+}
+
+function writesCyrillic(tag: string): boolean {
+  try {
+    const locale = new Intl.Locale(tag.replace(/_/g, '-'));
+    // Only Serbian's own default script is Cyrillic; a Bosnian or Croatian reader gets it when asked.
+    if (locale.script) return locale.script === 'Cyrl';
+    return locale.language === 'sr' && locale.maximize().script === 'Cyrl';
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -38,6 +38,8 @@ async function signedIn(store: SecureStore, username: string, isGuest = false) {
 
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
+const LANGUAGE_LABELS = ['English', 'Srpski (latinica)', 'Српски (ћирилица)'];
+
 describe('AccountSheet', () => {
   it.each([
     ['a guest sees the card and no user name', true],
@@ -52,12 +54,12 @@ describe('AccountSheet', () => {
     expect(screen.queryByRole('button', { name: 'Sign up free' }) !== null).toBe(isGuest);
   });
 
-  it('relabels the page at once when Serbian is chosen, keeping "Statistics" English, and stores the choice', async () => {
+  it('relabels the page at once when Serbian is chosen, in either script, and stores the choice', async () => {
     const store = createMemorySecureStore();
     await signedIn(store, 'guest-7', true);
     const preferences = createMemoryPreferences();
     await openApp('/account', { store, preferences });
-    await userEvent.click(await screen.findByRole('button', { name: 'Serbian' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Srpski (latinica)' }));
 
     expect(screen.getByRole('heading', { name: 'Nalog' })).toBeTruthy();
     expect(screen.getByRole('group', { name: 'Jezik' })).toBeTruthy();
@@ -65,9 +67,19 @@ describe('AccountSheet', () => {
     expect(screen.getByRole('heading', { name: 'Probni mod' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Registruj se besplatno' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Odjavi se' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Statistics' })).toBeTruthy();
-    expect([pressed('Srpski'), pressed('Engleski')]).toEqual(['true', 'false']);
+    expect(screen.getByRole('button', { name: 'Statistika' })).toBeTruthy();
+    expect(LANGUAGE_LABELS.map(pressed)).toEqual(['false', 'true', 'false']);
     expect(await preferences.getString('app_language')).toBe('sr');
+    expect(document.documentElement.lang).toBe('sr-Latn');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Српски (ћирилица)' }));
+    expect(screen.getByRole('heading', { name: 'Налог' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Одјави се' })).toBeTruthy();
+    // Each language keeps its own name and script, whatever the interface shows.
+    expect(LANGUAGE_LABELS.map(pressed)).toEqual(['false', 'false', 'true']);
+    expect(screen.getByRole('button', { name: 'Srpski (latinica)' }).getAttribute('lang')).toBe('sr-Latn');
+    expect(await preferences.getString('app_language')).toBe('sr-Cyrl');
+    expect(document.documentElement.lang).toBe('sr-Cyrl');
   });
 
   it('shows the chosen theme selected again after a restart', async () => {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { AppLocale } from '../../core/l10n/language-provider';
 import { useAppContainer, useAuthState, useLanguage, useThemeMode } from '../../core/providers';
 import type { ThemeMode } from '../../core/theme/theme-provider';
-import { useTr } from '../../l10n/app-localizations';
+import { type LanguageCode, resolveLanguageCode, useT } from '../../l10n/app-localizations';
 import { AppBar, Button, Chip } from '../../shared/ui';
 import styles from './account-sheet.module.css';
 
@@ -14,7 +14,7 @@ export function AccountSheet() {
   const user = useAuthState().user;
   const locale = useLanguage();
   const mode = useThemeMode();
-  const tr = useTr();
+  const t = useT();
   const router = useRouter();
   const back = () => {
     if (router.history.canGoBack()) router.history.back();
@@ -23,39 +23,35 @@ export function AccountSheet() {
 
   return (
     <>
-      <AppBar title={tr('Account', 'Nalog')} onBack={back} />
+      <AppBar title={t('Account')} onBack={back} />
       <main className={styles.sheet}>
         <div className={styles.content}>
           {user?.isGuest ? (
             <section className={styles.guest} aria-labelledby="guest-card-title">
               <h2 id="guest-card-title" className={styles.guestTitle}>
-                {tr('Preview mode', 'Probni mod')}
+                {t('Preview mode')}
               </h2>
               <p className={styles.guestText}>
-                {tr(
+                {t(
                   "You're using a guest account — your progress is saved for now, but sign up free to keep it permanently.",
-                  'Koristiš gostujući nalog — napredak je privremeno sačuvan, registruj se besplatno da ga zadržiš trajno.',
                 )}
               </p>
-              <Button onClick={() => void router.navigate({ to: '/register' })}>
-                {tr('Sign up free', 'Registruj se besplatno')}
-              </Button>
+              <Button onClick={() => void router.navigate({ to: '/register' })}>{t('Sign up free')}</Button>
             </section>
           ) : (
             user && <p className={styles.username}>{user.username}</p>
           )}
 
           <LanguagePicker
-            title={tr('Language', 'Jezik')}
+            title={t('Language')}
             locale={locale}
-            labels={[tr('English', 'Engleski'), tr('Serbian', 'Srpski')]}
             onChange={(next) => void language.setLocale(next)}
           />
 
           <ThemePicker
-            title={tr('Appearance', 'Izgled')}
+            title={t('Appearance')}
             mode={mode}
-            labels={[tr('Light', 'Svijetlo'), tr('Dark', 'Tamno'), tr('System', 'Sistemski')]}
+            labels={[t('Light'), t('Dark'), t('System')]}
             onChange={(next) => void themeMode.setMode(next)}
           />
 
@@ -66,10 +62,10 @@ export function AccountSheet() {
             fullWidth
             onClick={() => void router.navigate({ to: '/stats' })}
           >
-            Statistics
+            {t('Statistics')}
           </Button>
           <Button variant="outlined" fullWidth onClick={() => void auth.logout()}>
-            {tr('Log out', 'Odjavi se')}
+            {t('Log out')}
           </Button>
         </div>
       </main>
@@ -87,25 +83,34 @@ function ChipGroup({ title, children }: { title: string; children: ReactNode }) 
   );
 }
 
+/**
+ * Each language is named in itself and marked with its own `lang`, so a learner finds it whatever the
+ * interface shows, and a screen reader reads it in its own voice.
+ */
+const LANGUAGES: readonly { code: LanguageCode; label: string; lang: string }[] = [
+  { code: 'en', label: 'English', lang: 'en' },
+  { code: 'sr', label: 'Srpski (latinica)', lang: 'sr-Latn' },
+  { code: 'sr-Cyrl', label: 'Српски (ћирилица)', lang: 'sr-Cyrl' },
+];
+
 function LanguagePicker({
   title,
   locale,
-  labels,
   onChange,
 }: {
   title: string;
   locale: AppLocale;
-  labels: [string, string];
   onChange: (locale: AppLocale) => void;
 }) {
-  const codes = ['en', 'sr'] as const;
+  const current = resolveLanguageCode(locale.languageCode);
   return (
     <ChipGroup title={title}>
-      {codes.map((code, i) => (
+      {LANGUAGES.map(({ code, label, lang }) => (
         <LangChip
           key={code}
-          label={labels[i] as string}
-          selected={locale.languageCode === code}
+          label={label}
+          lang={lang}
+          selected={current === code}
           onTap={() => onChange({ languageCode: code })}
         />
       ))}
@@ -134,9 +139,19 @@ function ThemePicker({
   );
 }
 
-function LangChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function LangChip({
+  label,
+  lang,
+  selected,
+  onTap,
+}: {
+  label: string;
+  lang?: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
-    <Chip selected={selected} className={styles.chip} onClick={onTap}>
+    <Chip selected={selected} className={styles.chip} onClick={onTap} lang={lang}>
       {label}
     </Chip>
   );

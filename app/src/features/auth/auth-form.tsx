@@ -1,4 +1,4 @@
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { TextField } from '../../shared/ui';
 
 /** The user-name field of both sign-in forms: Enter moves on to the next field. */
@@ -11,10 +11,10 @@ export function UsernameField({
   onChange: (value: string) => void;
   onEnter: () => void;
 }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <TextField
-      label={tr('Username', 'Korisničko ime')}
+      label={t('Username')}
       name="username"
       autoComplete="username"
       autoCapitalize="none"

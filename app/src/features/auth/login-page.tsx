@@ -1,7 +1,7 @@
 import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { useAlive } from '../../shared/hooks/use-alive';
 import { Button, ErrorLine, TextField } from '../../shared/ui';
 import { UsernameField } from './auth-form';
@@ -15,7 +15,7 @@ import { CapIcon } from './cap-icon';
 export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) {
   const { auth } = useAppContainer();
   const busy = useAuthState().status === 'loading';
-  const tr = useTr();
+  const t = useT();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -24,22 +24,19 @@ export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) 
 
   const submit = async () => {
     // The fallback's language is the one active when the attempt started.
-    const fallback = tr('Invalid username or password', 'Neispravno korisničko ime ili lozinka');
+    const fallback = t('Invalid username or password');
     setError(null);
     await auth.login(username.trim(), password);
     const state = auth.state;
-    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback));
+    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback, t));
   };
 
   const continueAsGuest = async () => {
-    const fallback = tr(
-      'Could not start a guest session — try again.',
-      'Nije moguće pokrenuti gostujuću sesiju — pokušaj ponovo.',
-    );
+    const fallback = t('Could not start a guest session — try again.');
     setError(null);
     await auth.continueAsGuest();
     const state = auth.state;
-    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback));
+    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback, t));
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -60,7 +57,7 @@ export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) 
           />
           <TextField
             ref={passwordRef}
-            label={tr('Password', 'Lozinka')}
+            label={t('Password')}
             name="password"
             type="password"
             autoComplete="current-password"
@@ -71,7 +68,7 @@ export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) 
         </div>
         <ErrorLine error={error} />
         <Button type="submit" className={styles.primary} fullWidth busy={busy}>
-          {tr('Log in', 'Prijavi se')}
+          {t('Log in')}
         </Button>
         <Button
           variant="outlined"
@@ -80,7 +77,7 @@ export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) 
           inactive={busy}
           onClick={onCreateAccount}
         >
-          {tr('Create an account', 'Kreiraj nalog')}
+          {t('Create an account')}
         </Button>
         <Button
           variant="text"
@@ -88,7 +85,7 @@ export function LoginPage({ onCreateAccount }: { onCreateAccount: () => void }) 
           inactive={busy}
           onClick={() => void continueAsGuest()}
         >
-          {tr('or try without an account →', 'ili probaj bez naloga →')}
+          {t('or try without an account →')}
         </Button>
       </form>
     </main>

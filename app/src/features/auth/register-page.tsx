@@ -2,17 +2,17 @@ import { useRouter } from '@tanstack/react-router';
 import { type FormEvent, useRef, useState } from 'react';
 import { describeAuthError } from '../../core/auth/auth-error';
 import { useAppContainer, useAuthState } from '../../core/providers';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { useAlive } from '../../shared/hooks/use-alive';
 import { AppBar, Button, ErrorLine, TextField } from '../../shared/ui';
 import { UsernameField } from './auth-form';
 import styles from './auth-pages.module.css';
 import { checkRegistration, type RegistrationProblem } from './register-validation';
 
-const PROBLEM_TEXTS: Record<RegistrationProblem, [string, string]> = {
-  shortUsername: ['Username must be at least 2 characters', 'Korisničko ime mora imati najmanje 2 karaktera'],
-  shortPassword: ['Password must be at least 3 characters', 'Lozinka mora imati najmanje 3 karaktera'],
-  mismatch: ['Passwords do not match', 'Lozinke se ne poklapaju'],
+const PROBLEM_TEXTS: Record<RegistrationProblem, string> = {
+  shortUsername: 'Username must be at least 2 characters',
+  shortPassword: 'Password must be at least 3 characters',
+  mismatch: 'Passwords do not match',
 };
 
 /**
@@ -24,7 +24,7 @@ export function RegisterPage() {
   const authState = useAuthState();
   const busy = authState.status === 'loading';
   const guest = authState.user?.isGuest === true;
-  const tr = useTr();
+  const t = useT();
   const router = useRouter();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -35,16 +35,16 @@ export function RegisterPage() {
   const alive = useAlive();
 
   const submit = async () => {
-    const fallback = tr('That username may already be taken', 'To korisničko ime je možda već zauzeto');
+    const fallback = t('That username may already be taken');
     setError(null);
     const problem = checkRegistration(username, password, confirmation);
     if (problem !== null) {
-      setError(tr(...PROBLEM_TEXTS[problem]));
+      setError(t(PROBLEM_TEXTS[problem]));
       return;
     }
     await auth.register(username.trim(), password);
     const state = auth.state;
-    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback));
+    if (state.status === 'error' && alive.current) setError(describeAuthError(state.error, fallback, t));
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -59,15 +59,12 @@ export function RegisterPage() {
 
   return (
     <>
-      <AppBar title={tr('Create account', 'Kreiraj nalog')} onBack={back} />
+      <AppBar title={t('Create account')} onBack={back} />
       <main className={`${styles.scroll} ${styles.withBar}`}>
         <form className={styles.column} onSubmit={onSubmit} noValidate>
           {guest && (
             <p className={styles.note}>
-              {tr(
-                'Your progress is kept: your groups, answers and statistics move to the new account.',
-                'Napredak ostaje sačuvan: tvoje grupe, odgovori i statistika prelaze na novi nalog.',
-              )}
+              {t('Your progress is kept: your groups, answers and statistics move to the new account.')}
             </p>
           )}
           <div className={styles.fields}>
@@ -78,7 +75,7 @@ export function RegisterPage() {
             />
             <TextField
               ref={passwordRef}
-              label={tr('Password', 'Lozinka')}
+              label={t('Password')}
               name="password"
               type="password"
               autoComplete="new-password"
@@ -89,7 +86,7 @@ export function RegisterPage() {
             />
             <TextField
               ref={confirmationRef}
-              label={tr('Confirm password', 'Potvrdi lozinku')}
+              label={t('Confirm password')}
               name="confirmation"
               type="password"
               autoComplete="new-password"
@@ -100,7 +97,7 @@ export function RegisterPage() {
           </div>
           <ErrorLine error={error} />
           <Button type="submit" className={styles.primary} fullWidth busy={busy}>
-            {tr('Create account', 'Kreiraj nalog')}
+            {t('Create account')}
           </Button>
         </form>
       </main>

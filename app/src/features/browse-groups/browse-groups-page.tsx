@@ -4,7 +4,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { useCollapsedGroups, useGroupsCatalog, useGroupsMine } from '../../core/groups/group-hooks';
 import { buildCatalogTree, descendantIds, type GroupTreeNode } from '../../core/groups/group-tree';
 import { useAppContainer } from '../../core/providers';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { SearchField } from '../../shared/controls/search-field';
 import { errorText } from '../../shared/format/error-text';
 import { useAlive } from '../../shared/hooks/use-alive';
@@ -22,7 +22,7 @@ import styles from './browse-groups-page.module.css';
 
 /** The whole catalogue as a tree: add or remove a top-level group with everything below it. */
 export function BrowseGroupsPage() {
-  const tr = useTr();
+  const t = useT();
   const router = useRouter();
   const catalog = useGroupsCatalog();
   const mine = useGroupsMine();
@@ -35,7 +35,7 @@ export function BrowseGroupsPage() {
   const back = useGoBack();
   const loadError = (
     <LoadError
-      message={tr('Could not load groups: ', 'Greška pri učitavanju grupa: ') + errorText(catalog.error)}
+      message={t('Could not load groups: ') + errorText(catalog.error, t)}
       onRetry={() => void catalog.refetch()}
     />
   );
@@ -52,7 +52,11 @@ export function BrowseGroupsPage() {
   } else {
     const searching = query !== '';
     const kept = searching
-      ? tree.filter((node) => node.group.name.toLowerCase().includes(query))
+      ? tree.filter(
+          (node) =>
+            node.group.name.toLowerCase().includes(query) ||
+            t.serbian(node.group.name).toLowerCase().includes(query),
+        )
       : tree.filter((node) => !node.ancestorIds.some((id) => collapsed.has(id)));
     body = (
       <>
@@ -60,23 +64,20 @@ export function BrowseGroupsPage() {
           className={styles.search}
           value={text}
           onChange={setText}
-          hint={tr('Search all groups', 'Pretraži sve grupe')}
+          hint={t('Search all groups')}
         />
         {catalog.isError && loadError}
         {/* Without the learner's groups every card would offer "Add"; say why. */}
         {mine.isError && (
           <LoadError
             compact
-            message={
-              tr('Could not load your groups: ', 'Greška pri učitavanju tvojih grupa: ') +
-              errorText(mine.error)
-            }
+            message={t('Could not load your groups: ') + errorText(mine.error, t)}
             onRetry={() => void mine.refetch()}
           />
         )}
         {searching && kept.length === 0 ? (
           <p className={styles.none} role="status">
-            {tr('No groups match your search', 'Nema grupa koje odgovaraju pretrazi')}
+            {t('No groups match your search')}
           </p>
         ) : (
           <ul className={styles.list}>
@@ -100,7 +101,7 @@ export function BrowseGroupsPage() {
 
   return (
     <div className={styles.page}>
-      <AppBar title={tr('Browse Groups', 'Pretraži grupe')} onBack={back} />
+      <AppBar title={t('Browse Groups')} onBack={back} />
       <main className={styles.body}>{body}</main>
     </div>
   );
@@ -125,7 +126,7 @@ function CatalogGroupCard({
   onToggleCollapsed,
   onOpen,
 }: CatalogGroupCardProps) {
-  const tr = useTr();
+  const t = useT();
   const { groupsActions } = useAppContainer();
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
@@ -153,7 +154,7 @@ function CatalogGroupCard({
 
   let trailing: ReactNode = null;
   if (group.parentId === null) {
-    const label = isMine ? tr('Added', 'Dodato') : tr('Add', 'Dodaj');
+    const label = isMine ? t('Added') : t('Add');
     trailing = (
       <button
         type="button"
@@ -178,7 +179,7 @@ function CatalogGroupCard({
       </button>
     );
   } else if (isMine) {
-    trailing = <span className={styles.addedText}>{tr('Added', 'Dodato')}</span>;
+    trailing = <span className={styles.addedText}>{t('Added')}</span>;
   }
 
   return (

@@ -7,6 +7,7 @@ import {
   shownExtras,
 } from '../../core/exercise/chip-rules';
 import { GroupRollup } from '../../core/groups/group-tree';
+import { AppLocalizationsSr, translatorFor } from '../../l10n/app-localizations';
 import { EXERCISES } from './exercise-list';
 
 const rollup = (fields: Partial<GroupRollup>) => new GroupRollup({ ...GroupRollup.zero, ...fields });
@@ -66,11 +67,15 @@ describe('the exercise list', () => {
     ]);
   });
 
-  it('gives every exercise its own key and path, and every chip a label in both languages', () => {
+  it('gives every exercise its own key and path, and every chip a label in each language', () => {
     expect(new Set(EXERCISES.map((e) => e.key)).size).toBe(EXERCISES.length);
     expect(new Set(EXERCISES.map((e) => e.path)).size).toBe(EXERCISES.length);
-    for (const { chip } of EXERCISES)
-      if (chip) expect(chip.label.en && chip.label.sr && chip.icon).toBeTruthy();
+    const serbian = translatorFor(new AppLocalizationsSr());
+    for (const { chip } of EXERCISES) {
+      if (!chip) continue;
+      expect(chip.label && chip.icon).toBeTruthy();
+      expect(serbian.l10n.table[chip.label], `a Serbian label for "${chip.label}"`).toBeDefined();
+    }
   });
 
   it('names known exercise keys on the statistics screen and shows an unknown one as it is', () => {

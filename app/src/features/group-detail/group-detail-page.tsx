@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { recentPct } from '../../core/exercise/recent-pct';
 import { useGroupWords } from '../../core/groups/group-hooks';
 import { useAppContainer } from '../../core/providers';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { errorText } from '../../shared/format/error-text';
 import { useFitFont } from '../../shared/hooks/use-fit-font';
 import { useGoBack } from '../../shared/hooks/use-go-back';
@@ -47,7 +47,7 @@ export function roundHalfAwayFromZero(value: number): number {
  * A word or translation in its narrow column: it wraps between words (hyphenated where the browser knows
  * the language), and a single word still too wide is drawn smaller rather than widening the table.
  */
-function CellText({ text, lang, className }: { text: string; lang: 'de' | 'sr'; className?: string }) {
+function CellText({ text, lang, className }: { text: string; lang: string; className?: string }) {
   const ref = useFitFont<HTMLSpanElement>(text);
   return (
     <span ref={ref} lang={lang} className={className}>
@@ -58,7 +58,7 @@ function CellText({ text, lang, className }: { text: string; lang: 'de' | 'sr'; 
 
 /** Every word of one group in a sortable table, with recordings and stars. */
 export function GroupDetailPage({ id }: { id: number }) {
-  const tr = useTr();
+  const t = useT();
   const { groupsActions, apiClient } = useAppContainer();
   const words = useGroupWords(id);
   const [sortColumn, setSortColumn] = useState<SortColumn>('word');
@@ -79,13 +79,13 @@ export function GroupDetailPage({ id }: { id: number }) {
     }
   };
   const back = useGoBack();
-  const playLabel = tr('Play audio', 'Reprodukuj audio');
-  const starLabel = tr('Star', 'Zvjezdica');
+  const playLabel = t('Play audio');
+  const starLabel = t('Star');
 
   const columns: TableColumn<Word, SortColumn>[] = [
     {
       id: 'article',
-      header: tr('Article', 'Član'),
+      header: t('Article'),
       sortKey: 'article',
       className: styles.articleColumn,
       cell: (word) => (
@@ -96,7 +96,7 @@ export function GroupDetailPage({ id }: { id: number }) {
     },
     {
       id: 'word',
-      header: tr('Word', 'Riječ'),
+      header: t('Word'),
       sortKey: 'word',
       className: styles.text,
       cell: (word) => <CellText text={word.word} lang="de" className={styles.wordText} />,
@@ -120,14 +120,21 @@ export function GroupDetailPage({ id }: { id: number }) {
     },
     {
       id: 'translation',
-      header: tr('Translation', 'Prijevod'),
+      header: t('Translation'),
       sortKey: 'translation',
       className: styles.text,
-      cell: (word) => <CellText text={word.translation} lang="sr" className={styles.translationText} />,
+      // Sorted by the stored text in either script, so the order does not change with the script.
+      cell: (word) => (
+        <CellText
+          text={t.serbian(word.translation)}
+          lang={t.serbianLang}
+          className={styles.translationText}
+        />
+      ),
     },
     {
       id: 'recent',
-      header: tr('Recent %', 'Zadnji %'),
+      header: t('Recent %'),
       sortKey: 'recent',
       className: styles.number,
       cell: (word) => `${roundHalfAwayFromZero(recentPct(word.derdiedasHistory))}%`,
@@ -165,20 +172,18 @@ export function GroupDetailPage({ id }: { id: number }) {
   } else if (words.data === undefined) {
     body = (
       <LoadError
-        message={tr('Could not load words: ', 'Greška pri učitavanju riječi: ') + errorText(words.error)}
+        message={t('Could not load words: ') + errorText(words.error, t)}
         onRetry={() => void words.refetch()}
       />
     );
   } else if (words.data.length === 0) {
-    body = (
-      <p className={styles.none}>{tr('No words in this group yet.', 'Još nema riječi u ovoj grupi.')}</p>
-    );
+    body = <p className={styles.none}>{t('No words in this group yet.')}</p>;
   } else {
     body = (
       <>
         {words.isError && (
           <LoadError
-            message={tr('Could not load words: ', 'Greška pri učitavanju riječi: ') + errorText(words.error)}
+            message={t('Could not load words: ') + errorText(words.error, t)}
             onRetry={() => void words.refetch()}
           />
         )}
@@ -198,7 +203,7 @@ export function GroupDetailPage({ id }: { id: number }) {
 
   return (
     <div className={styles.page}>
-      <AppBar title={tr('Words', 'Riječi')} onBack={back} />
+      <AppBar title={t('Words')} onBack={back} />
       <main className={styles.body}>{body}</main>
     </div>
   );

@@ -2,7 +2,7 @@ import * as RadixDialog from '@radix-ui/react-dialog';
 import { ArrowLeft, Folder, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { GroupTreeNode } from '../../core/groups/group-tree';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { useControlTexts } from '../../l10n/control-texts';
 import { IconButton } from '../../shared/ui';
 import styles from './group-search.module.css';
@@ -16,20 +16,29 @@ interface GroupSearchProps {
   onPick: (groupId: number) => void;
 }
 
-/** Plain substring matching of the trimmed, lower-cased query against lower-cased names. */
-export function matchingNodes(nodes: readonly GroupTreeNode[], query: string): readonly GroupTreeNode[] {
+/**
+ * Plain substring matching of the trimmed, lower-cased query against lower-cased names, as stored and
+ * as shown (`shown`: the name in the interface's script, so a Cyrillic query finds a Latin name).
+ */
+export function matchingNodes(
+  nodes: readonly GroupTreeNode[],
+  query: string,
+  shown: (name: string) => string = (name) => name,
+): readonly GroupTreeNode[] {
   const q = query.trim().toLowerCase();
   if (q === '') return nodes;
-  return nodes.filter((node) => node.group.name.toLowerCase().includes(q));
+  return nodes.filter(
+    (node) => node.group.name.toLowerCase().includes(q) || shown(node.group.name).toLowerCase().includes(q),
+  );
 }
 
 /** The full-screen search over the learner's groups; a row opens that group's words. */
 export function GroupSearch({ open, onOpenChange, nodes, hint, onPick }: GroupSearchProps) {
-  const tr = useTr();
+  const t = useT();
   const texts = useControlTexts();
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const shown = matchingNodes(nodes, query);
+  const shown = matchingNodes(nodes, query, t.serbian);
   return (
     <RadixDialog.Root
       open={open}
@@ -75,7 +84,7 @@ export function GroupSearch({ open, onOpenChange, nodes, hint, onPick }: GroupSe
           </div>
           {shown.length === 0 ? (
             <p className={styles.none} role="status">
-              {tr('No groups match ', 'Nema grupa koje odgovaraju ')}"{query}"
+              {t('No groups match ')}"{query}"
             </p>
           ) : (
             <ul className={styles.list}>
@@ -84,9 +93,13 @@ export function GroupSearch({ open, onOpenChange, nodes, hint, onPick }: GroupSe
                   <button type="button" className={styles.row} onClick={() => onPick(node.group.id)}>
                     <Folder className={styles.icon} size={22} aria-hidden="true" />
                     <span className={styles.texts}>
-                      <span className={styles.name}>{node.group.name}</span>
+                      <span className={styles.name} lang={t.serbianLang}>
+                        {t.serbian(node.group.name)}
+                      </span>
                       {node.group.description !== '' && (
-                        <span className={styles.description}>{node.group.description}</span>
+                        <span className={styles.description} lang={t.serbianLang}>
+                          {t.serbian(node.group.description)}
+                        </span>
                       )}
                     </span>
                     <span className={styles.count}>{node.rollup.wordCount}</span>

@@ -272,7 +272,7 @@ describe('the home screen', () => {
     expect((await screen.findByRole('alert')).textContent).toMatch(/^Greška pri učitavanju statistike: /);
     backend.state.failing.clear();
     await userEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
-    expect(await screen.findByText((_, el) => el?.textContent === 'Der Die Das2 / 5 at 100%')).toBeTruthy();
+    expect(await screen.findByText((_, el) => el?.textContent === 'Der Die Das2 / 5 na 100%')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(backend.to('/api/groups/mine/count')).toHaveLength(2);
     expect(backend.to('/api/groups/mine')).toHaveLength(1);

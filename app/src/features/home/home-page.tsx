@@ -14,7 +14,7 @@ import {
 import { useCollapsedGroups, useGroupsMine, useGroupsMineCount } from '../../core/groups/group-hooks';
 import { buildMineTree, type GroupTreeNode } from '../../core/groups/group-tree';
 import { useAppContainer } from '../../core/providers';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { errorText } from '../../shared/format/error-text';
 import { useFocusKept } from '../../shared/hooks/use-focus-kept';
 import { type JsonObject, readOptionalTruncated } from '../../shared/models/json';
@@ -41,7 +41,7 @@ const GroupSearch = lazy(() =>
 
 /** The learner's groups as a tree of cards, with the statistics bar, select mode and search. */
 export function HomePage() {
-  const tr = useTr();
+  const t = useT();
   const router = useRouter();
   const { groupsActions } = useAppContainer();
   const mine = useGroupsMine();
@@ -90,8 +90,8 @@ export function HomePage() {
     [],
   );
 
-  const browseLabel = tr('Browse Groups', 'Pretraži grupe');
-  const searchLabel = tr('Search groups…', 'Pretraži grupe…');
+  const browseLabel = t('Browse Groups');
+  const searchLabel = t('Search groups…');
   // Fetches again whatever failed: the groups, their counts, or both.
   const retry = () => {
     if (mine.isError) void mine.refetch();
@@ -115,12 +115,7 @@ export function HomePage() {
     );
   } else if (data === undefined || tree === null) {
     body = (
-      <LoadError
-        message={
-          tr('Could not load your groups: ', 'Greška pri učitavanju tvojih grupa: ') + errorText(mine.error)
-        }
-        onRetry={retry}
-      />
+      <LoadError message={t('Could not load your groups: ') + errorText(mine.error, t)} onRetry={retry} />
     );
   } else if (tree.length === 0) {
     body = <EmptyState onBrowse={() => go('/browse')} />;
@@ -155,13 +150,7 @@ export function HomePage() {
       <div ref={pull.ref} className={styles.pullArea}>
         <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
         {mine.isError && (
-          <LoadError
-            message={
-              tr('Could not load your groups: ', 'Greška pri učitavanju tvojih grupa: ') +
-              errorText(mine.error)
-            }
-            onRetry={retry}
-          />
+          <LoadError message={t('Could not load your groups: ') + errorText(mine.error, t)} onRetry={retry} />
         )}
         <ul ref={list} className={styles.list} style={{ paddingBottom: win.after }}>
           {/* The page's own error line above already covers the counts, and its retry fetches them. */}
@@ -169,10 +158,7 @@ export function HomePage() {
             <li className={styles.statsError}>
               <LoadError
                 compact
-                message={
-                  tr('Could not load your statistics: ', 'Greška pri učitavanju statistike: ') +
-                  errorText(count.error)
-                }
+                message={t('Could not load your statistics: ') + errorText(count.error, t)}
                 onRetry={retry}
               />
             </li>
@@ -196,7 +182,7 @@ export function HomePage() {
               </IconButton>
             )}
             <IconButton
-              label={selectMode ? 'Exit select mode' : 'Select groups'}
+              label={selectMode ? t('Exit select mode') : t('Select groups')}
               onClick={() => {
                 setSelectMode((on) => !on);
                 setSelected([]);
@@ -204,7 +190,7 @@ export function HomePage() {
             >
               {selectMode ? <X size={24} aria-hidden="true" /> : <ListChecks size={24} aria-hidden="true" />}
             </IconButton>
-            <IconButton label="Account" onClick={() => go('/account')}>
+            <IconButton label={t('Account')} onClick={() => go('/account')}>
               <UserRound size={24} aria-hidden="true" />
             </IconButton>
           </>
@@ -215,9 +201,9 @@ export function HomePage() {
       </main>
       {selectMode && selected.length > 0 ? (
         <div className={styles.batchBar}>
-          <Button onClick={() => launchBatch('/exercise/derdiedas')}>Der Die Das</Button>
-          <Button onClick={() => launchBatch('/exercise/mc')}>{tr('DE → SR', 'NJ → SR')}</Button>
-          <Button onClick={() => launchBatch('/exercise/type')}>{tr('SR → DE', 'SR → NJ')}</Button>
+          <Button onClick={() => launchBatch('/exercise/derdiedas')}>{t('Der Die Das')}</Button>
+          <Button onClick={() => launchBatch('/exercise/mc')}>{t('DE → SR')}</Button>
+          <Button onClick={() => launchBatch('/exercise/type')}>{t('SR → DE')}</Button>
         </div>
       ) : (
         <Button className={styles.fab} icon={<Compass size={20} />} onClick={() => go('/browse')}>
@@ -243,14 +229,14 @@ export function HomePage() {
 }
 
 function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
-  const tr = useTr();
+  const t = useT();
   if (distance === 0 && !refreshing) return null;
   return (
     <div className={styles.pull} style={{ height: refreshing ? 56 : distance }}>
       <CircularProgress
         size={28}
         value={refreshing ? undefined : Math.min(1, distance / 64)}
-        label={tr('Refreshing', 'Osvježavanje')}
+        label={t('Refreshing')}
       />
     </div>
   );
@@ -259,7 +245,7 @@ function PullIndicator({ distance, refreshing }: { distance: number; refreshing:
 const countOf = (count: JsonObject, key: string) => readOptionalTruncated(count, key) ?? 0;
 
 function StatsBar({ count }: { count: JsonObject }) {
-  const tr = useTr();
+  const t = useT();
   let nouns: number;
   let translations: number;
   let rows: [string, number, number][];
@@ -267,10 +253,10 @@ function StatsBar({ count }: { count: JsonObject }) {
     nouns = countOf(count, 'noun_count');
     translations = countOf(count, 'translation_count');
     rows = [];
-    if (nouns > 0) rows.push(['Der Die Das', countOf(count, 'mastered_derdiedas'), nouns]);
+    if (nouns > 0) rows.push([t('Der Die Das'), countOf(count, 'mastered_derdiedas'), nouns]);
     if (translations > 0) {
-      rows.push([tr('SR → DE', 'SR → NJ'), countOf(count, 'mastered_vocab_type'), translations]);
-      rows.push([tr('DE → SR', 'NJ → SR'), countOf(count, 'mastered_vocab_mc'), translations]);
+      rows.push([t('SR → DE'), countOf(count, 'mastered_vocab_type'), translations]);
+      rows.push([t('DE → SR'), countOf(count, 'mastered_vocab_mc'), translations]);
     }
   } catch {
     // A malformed count answer hides the bar, as a failed one does.
@@ -287,13 +273,14 @@ function StatsBar({ count }: { count: JsonObject }) {
 }
 
 function StatRow({ label, mastered, total }: { label: string; mastered: number; total: number }) {
+  const t = useT();
   return (
     <p className={styles.statRow}>
       <span className={styles.statLabel}>{label}</span>
       <span className={styles.statCount}>
         {mastered} / {total}
       </span>
-      <span className={styles.statSuffix}> at 100%</span>
+      <span className={styles.statSuffix}>{t(' at 100%')}</span>
     </p>
   );
 }
@@ -371,15 +358,13 @@ const GroupCard = memo(function GroupCard({
 });
 
 function EmptyState({ onBrowse }: { onBrowse: () => void }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <div className={styles.empty}>
       <FolderOpen className={styles.emptyIcon} size={72} aria-hidden="true" />
-      <p className={styles.emptyText}>
-        {tr("You haven't added any groups yet.", 'Još nisi dodao/la nijednu grupu.')}
-      </p>
+      <p className={styles.emptyText}>{t("You haven't added any groups yet.")}</p>
       <Button icon={<Compass size={20} />} onClick={onBrowse}>
-        {tr('Browse Groups', 'Pretraži grupe')}
+        {t('Browse Groups')}
       </Button>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import type { DayStats } from './day-stats';
-import { dateLabel, formatTick, formatTotal, ticks } from './stats-format';
+import { dateLabel, formatTick, formatTotal, type Patterns, ticks } from './stats-format';
 import styles from './stats-page.module.css';
 
 export const BAR_COLOR = '#2D6A4F';
@@ -17,6 +17,8 @@ export interface ChartPaint {
   /** The theme's secondary text colour. */
   textColor: string;
   fontFamily: string;
+  /** How the labels are written in the interface's language. */
+  write?: Patterns;
 }
 
 /** `color` with an alpha of `alpha` / 255, for a six-digit hex colour or any colour the canvas reads. */
@@ -60,7 +62,7 @@ export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   const H = p.height;
   const tickFont = `9px ${p.fontFamily}`;
   ctx.font = tickFont;
-  const L = ctx.measureText(formatTick(max)).width + 8;
+  const L = ctx.measureText(formatTick(max, p.write)).width + 8;
   const B = H - 20;
   const top = 8;
   const P = H - 28;
@@ -73,7 +75,7 @@ export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   ctx.fillStyle = p.textColor;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'top';
-  const metrics = ctx.measureText(formatTick(max));
+  const metrics = ctx.measureText(formatTick(max, p.write));
   const labelHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
   const values = ticks(max);
   const gridEvery = tickEvery(((values[0] ?? max) / max) * P, labelHeight + 2);
@@ -85,7 +87,7 @@ export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
     ctx.moveTo(L, lineY);
     ctx.lineTo(W, lineY);
     ctx.stroke();
-    ctx.fillText(formatTick(t), 0, y - labelHeight / 2);
+    ctx.fillText(formatTick(t, p.write), 0, y - labelHeight / 2);
   });
 
   const n = p.days.length;
@@ -95,7 +97,7 @@ export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   ctx.textAlign = 'center';
   // Fourteen labels do not fit side by side on a phone: every k-th one is drawn, counted back from
   // the last day, so they never overlap; each is kept inside the canvas.
-  const labelWidth = Math.max(...p.days.map((d) => ctx.measureText(dateLabel(d.date)).width));
+  const labelWidth = Math.max(...p.days.map((d) => ctx.measureText(dateLabel(d.date, p.write)).width));
   const every = Math.max(1, Math.ceil((labelWidth + 4) / S));
   p.days.forEach((day, i) => {
     const C = L + S * i + S / 2;
@@ -113,7 +115,7 @@ export function paintBarChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
       ctx.fill();
     }
     if ((n - 1 - i) % every === 0) {
-      const label = dateLabel(day.date);
+      const label = dateLabel(day.date, p.write);
       const half = ctx.measureText(label).width / 2;
       ctx.fillStyle = p.textColor;
       ctx.fillText(label, Math.min(Math.max(C, half), W - half), B + 4);
@@ -128,6 +130,7 @@ export function BarChart({ days, label }: { days: readonly DayStats[]; label: st
   const [width, setWidth] = useState(0);
   const [dpr, setDpr] = useState(() => window.devicePixelRatio || 1);
   const [themeTick, setThemeTick] = useState(0);
+  const t = useT();
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -171,9 +174,10 @@ export function BarChart({ days, label }: { days: readonly DayStats[]; label: st
       barColor: BAR_COLOR,
       textColor: style.getPropertyValue('--color-secondary').trim() || '#636B78',
       fontFamily: style.fontFamily,
+      write: t,
     });
     void themeTick;
-  }, [days, width, dpr, themeTick]);
+  }, [days, width, dpr, themeTick, t]);
 
   return (
     <figure className={styles.chart} aria-label={label}>
@@ -187,21 +191,21 @@ export function BarChart({ days, label }: { days: readonly DayStats[]; label: st
 
 /** The figures of the chart for screen readers: one row per day. */
 function ChartTable({ days }: { days: readonly DayStats[] }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <table className="visually-hidden">
       <thead>
         <tr>
-          <th scope="col">{tr('Day', 'Dan')}</th>
-          <th scope="col">{tr('Practice', 'Vježbanje')}</th>
+          <th scope="col">{t('Day')}</th>
+          <th scope="col">{t('Practice')}</th>
         </tr>
       </thead>
       <tbody>
         {days.map((day, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: days are a fixed list; a date may repeat
           <tr key={i}>
-            <th scope="row">{dateLabel(day.date)}</th>
-            <td>{formatTotal(day.totalSeconds)}</td>
+            <th scope="row">{dateLabel(day.date, t)}</th>
+            <td>{formatTotal(day.totalSeconds, t)}</td>
           </tr>
         ))}
       </tbody>

@@ -40,7 +40,7 @@ describe('ticks', () => {
   });
 
   it('labels the 3-hour grid 45m, 1h, 2h, 3h', () => {
-    expect(ticks(10_800).map(formatTick)).toEqual(['45m', '1h', '2h', '3h']);
+    expect(ticks(10_800).map((s) => formatTick(s))).toEqual(['45m', '1h', '2h', '3h']);
   });
 });
 

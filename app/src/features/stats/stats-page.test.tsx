@@ -25,14 +25,14 @@ beforeEach(() => {
   return () => vi.unstubAllGlobals();
 });
 
-async function openStats() {
+async function openStats(preferences = createMemoryPreferences()) {
   const store = createMemorySecureStore();
   const tokens = backend.issue(backend.addAccount('ana', 'pw1'));
   await new TokenStorage(store).saveTokens(tokens.accessToken, tokens.refreshToken);
   const container = createAppContainer({
     baseUrl: BACKEND_URL,
     secureStore: store,
-    preferences: createMemoryPreferences(),
+    preferences,
     router: createAppRouter({ history: createMemoryHistory({ initialEntries: ['/account', '/stats'] }) }),
   });
   await container.auth.restored;
@@ -109,7 +109,8 @@ describe('StatsPage', () => {
     backend.state.daily = { daily: [{ date: '2024-03-07' }] };
     const container = await openStats();
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toMatch(/^Error: Invalid "daily\[0\]\.total_seconds"/);
+    // What failed, in words: the decoder's message is for the console.
+    expect(alert.textContent).toBe('Error: Something unexpected went wrong.');
     backend.state.daily = { daily: days(['2024-03-07', 40]) };
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findAllByText('40s')).toHaveLength(3);
@@ -117,7 +118,22 @@ describe('StatsPage', () => {
     backend.state.daily = { nothing: true };
     await container.router.navigate({ to: '/account' });
     await container.router.navigate({ to: '/stats' });
-    expect((await screen.findByRole('alert')).textContent).toMatch(/^Error: Invalid "daily"/);
+    expect((await screen.findByRole('alert')).textContent).toBe('Error: Something unexpected went wrong.');
     expect(within(screen.getByRole('main')).getAllByText('40s')).toHaveLength(3);
   });
+
+  it.each([
+    ['sr', 'Statistika', '1 min 30 s', 'dana zaredom', 'Gradilac'],
+    ['sr-Cyrl', 'Статистика', '1 мин 30 с', 'дана заредом', 'Градилац'],
+  ])(
+    'speaks Serbian in %s: title, durations, a declined count, exercise names',
+    async (code, title, time, streak, name) => {
+      backend.state.daily = { daily: days(['2024-03-07', 90, { builder: 90 }]), streak: 2 };
+      await openStats(createMemoryPreferences({ app_language: code }));
+      expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+      expect((await screen.findAllByText(time)).length).toBeGreaterThan(0);
+      expect(screen.getByText(streak)).toBeTruthy();
+      expect(screen.getByText(name)).toBeTruthy();
+    },
+  );
 });

@@ -2,7 +2,8 @@ import { useRouter } from '@tanstack/react-router';
 import { BarChart3, Flame } from 'lucide-react';
 import { exerciseName } from '../../core/exercise/chip-rules';
 import { useExerciseList } from '../../core/exercise/exercise-definition';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
+import { errorText } from '../../shared/format/error-text';
 import { AppBar, CircularProgress, LinearProgress, LoadError } from '../../shared/ui';
 import { BarChart } from './bar-chart';
 import { useDailyStats } from './daily-stats';
@@ -18,11 +19,12 @@ export function StatsPage() {
     if (router.history.canGoBack()) router.history.back();
     else void router.navigate({ to: '/account', replace: true });
   };
-  const message = (error: unknown) => `Error: ${error instanceof Error ? error.message : String(error)}`;
+  const t = useT();
+  const message = (error: unknown) => t('Error: ') + errorText(error, t);
 
   return (
     <>
-      <AppBar title="Statistics" onBack={back} />
+      <AppBar title={t('Statistics')} onBack={back} />
       <main className={styles.page} aria-busy={stats.isFetching || undefined}>
         {stats.data ? (
           <>
@@ -46,7 +48,7 @@ export function StatsPage() {
 }
 
 function StatsBody({ days, streak }: { days: readonly DayStats[]; streak: number | null }) {
-  const tr = useTr();
+  const t = useT();
   const { total, average, exercises } = summarize(days);
   const busiest = days.reduce<DayStats | null>(
     (m, d) => (m === null || d.totalSeconds > m.totalSeconds ? d : m),
@@ -55,23 +57,24 @@ function StatsBody({ days, streak }: { days: readonly DayStats[]; streak: number
   const chartLabel =
     busiest === null || busiest.totalSeconds === 0
       ? ''
-      : tr(
-          `Practice per day: ${formatTotal(total)} in all, most on ${dateLabel(busiest.date)} (${formatTotal(busiest.totalSeconds)})`,
-          `Vježbanje po danima: ukupno ${formatTotal(total)}, najviše ${dateLabel(busiest.date)} (${formatTotal(busiest.totalSeconds)})`,
-        );
+      : t('Practice per day: {total} in all, most on {date} ({most})', {
+          total: formatTotal(total, t),
+          date: dateLabel(busiest.date, t),
+          most: formatTotal(busiest.totalSeconds, t),
+        });
   return (
     <div className={styles.body}>
       <div className={styles.cards}>
-        <StatCard label="Total time" value={formatTotal(total)} />
-        <StatCard label="Daily avg" value={formatTotal(average)} />
+        <StatCard label={t('Total time')} value={formatTotal(total, t)} />
+        <StatCard label={t('Daily avg')} value={formatTotal(average, t)} />
       </div>
       {streak !== null && <StreakCard days={streak} />}
-      <h2 className={styles.heading}>Daily practice (last 14 days)</h2>
+      <h2 className={styles.heading}>{t('Daily practice (last 14 days)')}</h2>
       {/* Fourteen bars of nothing say less than the empty state does. */}
       {chartLabel === '' ? <EmptyState /> : <BarChart days={days} label={chartLabel} />}
       {exercises.length > 0 && (
         <>
-          <h2 className={`${styles.heading} ${styles.second}`}>Time by exercise</h2>
+          <h2 className={`${styles.heading} ${styles.second}`}>{t('Time by exercise')}</h2>
           {exercises.map(([key, seconds]) => (
             <ExerciseRow key={key} exerciseKey={key} seconds={seconds} largest={exercises[0]?.[1] ?? 0} />
           ))}
@@ -90,20 +93,13 @@ function StatCard({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** Serbian counts: 1, 21, 31 … dan; every other number dana. */
-function serbianDays(n: number): string {
-  return n % 10 === 1 && n % 100 !== 11 ? 'dan' : 'dana';
-}
-
 function StreakCard({ days }: { days: number }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <div className={`${styles.card} ${styles.streak}`}>
       <Flame size={22} aria-hidden="true" className={days > 0 ? styles.flame : styles.flameOff} />
       <span className={styles.streakValue}>{days}</span>
-      <span className={styles.label}>
-        {tr(days === 1 ? 'day in a row' : 'days in a row', `${serbianDays(days)} zaredom`)}
-      </span>
+      <span className={styles.label}>{t.count('days in a row', days)}</span>
     </div>
   );
 }
@@ -117,27 +113,31 @@ function ExerciseRow({
   seconds: number;
   largest: number;
 }) {
-  const name = exerciseName(useExerciseList(), exerciseKey);
+  const t = useT();
+  const known = exerciseName(useExerciseList(), exerciseKey);
+  // A key this app does not know is shown as the server sent it.
+  const name = known === exerciseKey ? known : t(known);
   return (
     <div className={styles.row}>
       <div className={styles.rowLine}>
         <span className={styles.rowName}>{name}</span>
-        <span className={styles.rowTime}>{formatRow(seconds)}</span>
+        <span className={styles.rowTime}>{formatRow(seconds, t)}</span>
       </div>
       <LinearProgress
         className={styles.rowBar}
         value={largest < 1 ? 0 : seconds / largest}
-        label={`${name}: ${formatRow(seconds)}`}
+        label={`${name}: ${formatRow(seconds, t)}`}
       />
     </div>
   );
 }
 
 function EmptyState() {
+  const t = useT();
   return (
     <div className={styles.empty}>
       <BarChart3 size={36} aria-hidden="true" className={styles.emptyIcon} />
-      <span>No practice data yet</span>
+      <span>{t('No practice data yet')}</span>
     </div>
   );
 }

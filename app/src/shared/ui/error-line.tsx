@@ -1,4 +1,4 @@
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { Button } from './button';
 import styles from './error-line.module.css';
 
@@ -26,12 +26,12 @@ export function LoadError({
   onRetry: () => void;
   compact?: boolean;
 }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <div className={compact ? styles.compact : styles.load}>
       <ErrorLine error={message} />
       <Button variant="tonal" onClick={onRetry}>
-        {tr('Try again', 'Pokušaj ponovo')}
+        {t('Try again')}
       </Button>
     </div>
   );

@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { useTr } from '../../l10n/app-localizations';
+import { useT } from '../../l10n/app-localizations';
 import { IconButton } from './button';
 import styles from './group-card-parts.module.css';
 
@@ -18,12 +18,12 @@ export function CollapseSlot({
   collapsed: boolean;
   onToggle: () => void;
 }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <span className={styles.slot}>
       {hasChildren ? (
         <IconButton
-          label={`${collapsed ? tr('Expand', 'Proširi') : tr('Collapse', 'Skupi')} ${name}`}
+          label={t(collapsed ? 'Expand {name}' : 'Collapse {name}', { name: t.serbian(name) })}
           aria-expanded={!collapsed}
           onClick={onToggle}
         >
@@ -52,28 +52,33 @@ export function GroupTitle({
   description: string;
   nested: boolean;
 }) {
+  const t = useT();
+  // Group names and descriptions are the catalogue's Serbian, shown in the interface's script.
   return (
     <>
-      <h2 className={styles.title} id={id}>
+      <h2 className={styles.title} id={id} lang={t.serbianLang}>
         {nested && (
           <span className={styles.prefix} aria-hidden="true">
             ↳{' '}
           </span>
         )}
-        {name}
+        {t.serbian(name)}
       </h2>
-      {description !== '' && <p className={styles.description}>{description}</p>}
+      {description !== '' && (
+        <p className={styles.description} lang={t.serbianLang}>
+          {t.serbian(description)}
+        </p>
+      )}
     </>
   );
 }
 
 /** The tappable word count of a group's subtree; opens the group's words. */
 export function WordCountPill({ count, onOpen }: { count: number; onOpen: () => void }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <button type="button" className={styles.pill} onClick={onOpen}>
-      {count}
-      {tr(' words', ' riječi')}
+      {t.count('{n} words', count)}
     </button>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from './catalogue/catalogue-repository.js';
 import { createWordEncoder } from './catalogue/word-encoder.js';
 import { createExerciseRepository, type ExerciseRepository } from './exercise/exercise-repository.js';
+import { createIdempotency, type Idempotency } from './idempotency/idempotency.js';
 import { createPronomenRepository, type PronomenRepository } from './pronomen/pronomen-repository.js';
 import { createStatsRepository, type StatsRepository } from './stats/stats-repository.js';
 
@@ -19,6 +20,7 @@ declare module 'fastify' {
     encodeWords: (words: WordAnswer[]) => Buffer;
     catalogue: CatalogueRepository;
     exercise: ExerciseRepository;
+    idempotency: Idempotency;
     pronomen: PronomenRepository;
     stats: StatsRepository;
   }
@@ -39,6 +41,7 @@ export default fp(
     app.decorate('encodeWords', createWordEncoder());
     app.decorate('catalogue', catalogue);
     app.decorate('exercise', createExerciseRepository({ db, catalogue, now }));
+    app.decorate('idempotency', createIdempotency({ db, now }));
     app.decorate('pronomen', createPronomenRepository({ db, audio }));
     app.decorate('stats', createStatsRepository({ db, timeZone: settings.statsTimeZone, now }));
   },

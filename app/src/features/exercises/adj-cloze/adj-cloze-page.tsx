@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { Button } from '../../../shared/ui';
 import {
   ExerciseFrame,
@@ -25,7 +25,7 @@ import { ClozeCard } from './cloze-view';
 
 /** Adjective endings in context: pick the form that fills the sentence's gap. */
 export function AdjClozePage({ selection }: { selection: WordSelection }) {
-  const tr = useTr();
+  const t = useT();
   const { endpoints } = useAppContainer();
   const audio = useScreenAudio();
   const mute = useMute();
@@ -75,7 +75,7 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
     running,
   );
 
-  const title = tr('Vocab Drill', 'Vokabular');
+  const title = t('Vocab Drill');
   return (
     <ExerciseFrame
       title={title}
@@ -83,11 +83,11 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
       load={{ ...load, items: entries === null ? null : enough ? entries : [] }}
       emptyText={
         entries?.length === 0
-          ? 'No adjectives with example sentences found in this group.'
-          : 'At least 3 adjectives with sentences are needed. Try a larger group.'
+          ? t('No adjectives with example sentences found in this group.')
+          : t('At least 3 adjectives with sentences are needed. Try a larger group.')
       }
       session={{ ...round.session, onRestart: restart }}
-      said={entry ? verdictWords(tr, round.right, entry.answer) : ''}
+      said={entry ? verdictWords(t, round.right, entry.answer) : ''}
       actions={() => <MuteButton muted={mute.muted} onToggle={mute.toggle} />}
     >
       {() =>
@@ -113,7 +113,7 @@ export function AdjClozePage({ selection }: { selection: WordSelection }) {
             </div>
             {picked !== null && (
               <Button className={styles.continue} autoFocus onClick={round.next}>
-                {tr('Continue →', 'Nastavi →')}
+                {t('Continue →')}
               </Button>
             )}
           </div>

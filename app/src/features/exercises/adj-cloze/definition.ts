@@ -6,7 +6,7 @@ export const adjClozeExercise = defineExercise({
   path: '/exercise/adj-cloze',
   route: 'selection',
   page: lazyRouteComponent(() => import('./adj-cloze-page'), 'AdjClozePage'),
-  chip: { label: { en: 'Vocab Drill', sr: 'Vokabular' }, icon: 'vocab_drill' },
+  chip: { label: 'Vocab Drill', icon: 'vocab_drill' },
   offer: {
     kind: 'core',
     when: (r) => r.adjSentenceCount > 0,

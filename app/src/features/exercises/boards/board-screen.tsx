@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { ExerciseFrame, type Mute, MuteButton, useLeaveExercise } from '../shared';
 import { type Board, cardLabel } from './board';
 import { BoardProgress, boardStyles, CardColumn, CardColumns, RoundSummary } from './board-view';
@@ -31,7 +31,7 @@ export function BoardScreen(props: {
   mute: Mute;
   onNextRound: () => void;
 }) {
-  const tr = useTr();
+  const t = useT();
   const leave = useLeaveExercise();
   const { board, busy, roundDone, verdict } = props.game;
   const words = verdict?.cards.map(cardLabel).join(' – ') ?? '';
@@ -40,8 +40,8 @@ export function BoardScreen(props: {
     verdict === null
       ? ''
       : (verdict.matched
-          ? tr(`Right: ${words}.`, `Tačno: ${words}.`)
-          : tr(`Wrong: ${words} do not belong together.`, `Netačno: ${words} ne idu zajedno.`)) +
+          ? t('Right: {words}.', { words })
+          : t('Wrong: {words} do not belong together.', { words })) +
         (verdict.turn % 2 === 0 ? '\u00a0' : '');
   const total = board?.columns[props.countColumn]?.length ?? 0;
   const items = props.load.items;

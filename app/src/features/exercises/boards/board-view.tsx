@@ -1,4 +1,4 @@
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { useFitFont } from '../../../shared/hooks/use-fit-font';
 import { Button } from '../../../shared/ui';
 import { articleColor } from '../../../shared/ui/answer-colors';
@@ -13,14 +13,14 @@ function articleColour(article: string | null): string | undefined {
 
 /** "3 / 8 matched · 1 mistakes" while playing, "8 matched · 1 mistakes" on the summary; always plural. */
 function BoardCount({ matched, total, mistakes }: { matched: number; total?: number; mistakes: number }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <>
       {matched}
       {total !== undefined && ` / ${total}`}
-      {tr(' matched · ', ' spojeno · ')}
+      {t(' matched · ')}
       {mistakes}
-      {tr(' mistakes', ' grešaka')}
+      {t(' mistakes')}
     </>
   );
 }
@@ -82,6 +82,9 @@ interface ColumnProps {
 
 /** One column of cards; every card is a button, so the board plays by taps and by keys alone. */
 export function CardColumn({ label, cards, selected, onTap, variant, byArticle = false, lang }: ColumnProps) {
+  const t = useT();
+  // A Serbian card is shown in the interface's script; German as it is.
+  const shown = (text: string) => (lang === 'sr' ? t.serbian(text) : text);
   return (
     <ul className={styles.column} aria-label={label}>
       {cards.map((card, i) => {
@@ -98,8 +101,8 @@ export function CardColumn({ label, cards, selected, onTap, variant, byArticle =
           // biome-ignore lint/suspicious/noArrayIndexKey: a round's columns never reorder
           <li key={i}>
             <CardButton
-              label={variant === 'pair' ? cardLabel(card) : card.text}
-              lang={lang}
+              label={shown(variant === 'pair' ? cardLabel(card) : card.text)}
+              lang={lang === 'sr' ? t.serbianLang : lang}
               className={[styles.card, variant === 'triple' && styles.tripleCard, state]
                 .filter(Boolean)
                 .join(' ')}
@@ -123,12 +126,12 @@ export function CardColumns({ children, triple = false }: { children: React.Reac
 
 /** The header captions over the three columns. */
 export function TripleHeaders() {
-  const tr = useTr();
+  const t = useT();
   return (
     <div className={styles.headers} aria-hidden="true">
-      <span>{tr('Article', 'Član')}</span>
-      <span>{tr('Word', 'Riječ')}</span>
-      <span>{tr('Translation', 'Prijevod')}</span>
+      <span>{t('Article')}</span>
+      <span>{t('Word')}</span>
+      <span>{t('Translation')}</span>
     </div>
   );
 }
@@ -140,19 +143,19 @@ export function RoundSummary(props: {
   onNext: () => void;
   onBack: () => void;
 }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <div className={styles.summary}>
-      <h2>{tr('Round complete!', 'Runda završena!')}</h2>
+      <h2>{t('Round complete!')}</h2>
       <p>
         <BoardCount matched={props.total} mistakes={props.mistakes} />
       </p>
       <div className={styles.summaryActions}>
         <Button autoFocus onClick={props.onNext}>
-          {tr('Next round', 'Sljedeća runda')}
+          {t('Next round')}
         </Button>
         <Button variant="outlined" onClick={props.onBack}>
-          {tr('Back', 'Nazad')}
+          {t('Back')}
         </Button>
       </div>
     </div>

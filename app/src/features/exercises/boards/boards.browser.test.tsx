@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -46,8 +46,11 @@ describe('match', () => {
     // Right cards are never spoken.
     expect(sound.spoken).toEqual(['der Wort1', 'der Wort1', 'der Wort2', 'der Wort3', 'der Wort4']);
 
-    expect(backend.answers()).toEqual(
-      leftOrder.map((id) => [`/api/exercise/vocab/${id}`, { correct: id > 2, mode: 'mc' }]),
+    // Stored in that order at once; the outbox then sends them one after another.
+    await waitFor(() =>
+      expect(backend.answers()).toEqual(
+        leftOrder.map((id) => [`/api/exercise/vocab/${id}`, { correct: id > 2, mode: 'mc' }]),
+      ),
     );
   });
 });
@@ -89,11 +92,13 @@ describe('triple match', () => {
 
     expect(await screen.findByText('Round complete!')).toBeTruthy();
     expect(screen.getByText('3 matched · 0 mistakes')).toBeTruthy();
-    expect(backend.answers()).toEqual([
-      ['/api/exercise/1', { correct: true }],
-      ['/api/exercise/2', { correct: true }],
-      ['/api/exercise/3', { correct: true }],
-    ]);
+    await waitFor(() =>
+      expect(backend.answers()).toEqual([
+        ['/api/exercise/1', { correct: true }],
+        ['/api/exercise/2', { correct: true }],
+        ['/api/exercise/3', { correct: true }],
+      ]),
+    );
     // Enter on the focused "Next round" deals the same nouns again.
     await userEvent.keyboard('{Enter}');
     expect(await screen.findByText('0 / 3 matched · 0 mistakes')).toBeTruthy();
@@ -105,7 +110,7 @@ describe('a board whose words fail to load', () => {
     const backend = createExerciseBackend([1, 2, 3, 4].map((id) => wordJson(id)));
     backend.state.failLoads = 1;
     await openScreen('/exercise/match?group=1', [], { backend });
-    expect((await screen.findByRole('alert')).textContent).toContain('500');
+    expect((await screen.findByRole('alert')).textContent).toContain('The server is busy or down.');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('0 / 4 matched · 0 mistakes')).toBeTruthy();
   });
@@ -165,7 +170,7 @@ describe('long German nouns on a phone 360 px wide', () => {
       await screen.findByRole('list', { name: columns[0] });
       for (const name of columns) {
         for (const card of column(name)) {
-          expect(card.lang).toBe(name === 'Serbian' || name === 'Translation' ? 'sr' : 'de');
+          expect(card.lang).toBe(name === 'Serbian' || name === 'Translation' ? 'sr-Latn' : 'de');
           expect(wordsUncut(card)).toEqual([]);
         }
       }

@@ -19,7 +19,8 @@ export interface BoardVerdict {
 /**
  * The running round of a matching game: taps, the red flash of a failed attempt (which never blocks the
  * board), and the reports of a finished round, sent one after another in the displayed order of
- * `reportColumn`. A failed report is skipped; the round still ends.
+ * `reportColumn` (handed to the outbox, which keeps them until the server has them); the round ends
+ * once they are stored.
  */
 export function useBoardGame(
   report: (wordId: number, correct: boolean) => Promise<unknown>,
@@ -69,7 +70,7 @@ export function useBoardGame(
         try {
           await reportRef.current(wordId, correct);
         } catch {
-          // A lost report is not worth interrupting the game for.
+          // A report that could not even be stored is not worth interrupting the game for.
         }
       }
       if (!alive.current) return;

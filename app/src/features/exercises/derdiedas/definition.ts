@@ -6,7 +6,7 @@ export const derdiedasExercise = defineExercise({
   path: '/exercise/derdiedas',
   route: 'selection',
   page: lazyRouteComponent(() => import('./derdiedas-page'), 'DerdiedasPage'),
-  chip: { label: { en: 'Der Die Das', sr: 'Der Die Das' }, icon: 'derdiedas' },
+  chip: { label: 'Der Die Das', icon: 'derdiedas' },
   offer: {
     kind: 'core',
     when: (r) => r.nounCount > 0,

@@ -15,6 +15,7 @@ const WORDS = [
   wordJson(13, { article: 'die', word: 'Lampe', translation: 'lampa', translation_gender: 'ž' }),
 ];
 const PATH = '/exercise/derdiedas?group=5';
+const PATHS = ['/api/exercise/11', '/api/exercise/12', '/api/exercise/13'];
 
 const article = (name: string) => screen.getByRole('button', { name });
 const mark = (name: string) => article(name).dataset.mark;
@@ -37,8 +38,24 @@ describe('Der/Die/Das', () => {
     expect(await screen.findByText('Session complete!', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('3 / 3 correct')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
-    // Each was sent once and never again.
-    expect(backend.answers()).toHaveLength(3);
+    // Kept, not lost: once the server takes reports again (the connection is back), each of the three
+    // arrives, in the order given, under the key it kept through every attempt.
+    backend.state.failReports = false;
+    window.dispatchEvent(new Event('online'));
+    const attempts = () => backend.to('POST', /^\/api\/exercise\/\d+$/);
+    await waitFor(() => expect(new Set(attempts().map((r) => r.key)).size).toBe(3), { timeout: 5000 });
+    await waitFor(() =>
+      expect(
+        attempts()
+          .slice(-3)
+          .map((r) => r.path),
+      ).toEqual(PATHS),
+    );
+    const keys = attempts()
+      .slice(-3)
+      .map((r) => r.key);
+    expect(new Set(keys).size).toBe(3);
+    for (const r of attempts()) expect(keys).toContain(r.key);
   });
 
   it('plays a round to the completion screen, reporting each answer, and goes again', async () => {

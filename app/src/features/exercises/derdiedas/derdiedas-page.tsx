@@ -1,6 +1,6 @@
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { isSerbian, useAppLocalizations, useTr } from '../../../l10n/app-localizations';
+import { isSerbian, useAppLocalizations, useT } from '../../../l10n/app-localizations';
 import type { Word } from '../../../shared/models/word';
 import { articleButtonColors } from '../../../shared/ui/answer-colors';
 import {
@@ -34,7 +34,7 @@ interface Answer {
 export function DerdiedasPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
   const l10n = useAppLocalizations();
-  const tr = useTr();
+  const t = useT();
   const audio = useScreenAudio();
   const mute = useMute();
   const load = useExerciseLoad<Word>(
@@ -73,10 +73,10 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
 
   return (
     <ExerciseFrame
-      title="Der Die Das"
+      title={t('Der Die Das')}
       load={load}
       session={round.session}
-      said={word ? verdictWords(tr, round.right, `${word.article ?? ''} ${word.word}`) : ''}
+      said={word ? verdictWords(t, round.right, `${word.article ?? ''} ${word.word}`) : ''}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
@@ -85,8 +85,8 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
             <ProgressLine index={index} total={words?.length ?? 0} wrong={index - round.correct} />
             <WordDisplay word={word.word} article={word.article} revealed={answer !== null} />
             {word.translation !== '' && (
-              <p className={styles.translation} lang="sr-Latn">
-                {word.translation}
+              <p className={styles.translation} lang={t.serbianLang}>
+                {t.serbian(word.translation)}
               </p>
             )}
             <div className={styles.buttons}>
@@ -104,7 +104,7 @@ export function DerdiedasPage({ selection }: { selection: WordSelection }) {
             </div>
             <VerdictSlot correct={answer === null ? null : answer.verdict === 'correct'} />
             <p className={styles.contrast}>
-              {answer !== null && genderContrast(word, isSerbian(l10n) ? 'sr' : 'en')}
+              {answer !== null && genderContrast(word, isSerbian(l10n) ? 'sr' : 'en', t.serbian)}
             </p>
           </div>
         )

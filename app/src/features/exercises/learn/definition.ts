@@ -6,7 +6,7 @@ export const learnExercise = defineExercise({
   path: '/exercise/learn',
   route: 'selection',
   page: lazyRouteComponent(() => import('./learn-page'), 'LearnPage'),
-  chip: { label: { en: 'Learn', sr: 'Učenje' }, icon: 'learn' },
+  chip: { label: 'Learn', icon: 'learn' },
   offer: { kind: 'extra', when: (r) => r.wordCount > 0 },
   statsName: 'Learn',
   answers: null,

@@ -2,7 +2,7 @@ import { Volume2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { type Translator, useT } from '../../../l10n/app-localizations';
 import { useAlive } from '../../../shared/hooks/use-alive';
 import type { Sentence } from '../../../shared/models/sentence';
 import type { Word } from '../../../shared/models/word';
@@ -32,16 +32,22 @@ export function wordTypes(words: readonly Word[]): string[] {
   return [...new Set(words.map((w) => w.type))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-/** "You went through all 5 Noun words." (English only). */
-export function learnSummary(count: number, type: string): string {
-  const named = type === ALL ? '' : ` ${capitalize(type)}`;
-  return `You went through all ${count}${named} word${count === 1 ? '' : 's'}.`;
+/** The name of a word type on its chip and in the summary: "Noun", in the interface's language. */
+export function typeName(type: string, t: Translator): string {
+  return t(capitalize(type), undefined, 'word type');
+}
+
+/** "You went through all 5 Noun words.", with the count's noun in the language's form. */
+export function learnSummary(count: number, type: string, t: Translator): string {
+  return type === ALL
+    ? t.count('You went through all {n} words.', count)
+    : t.count('You went through all {n} {type} words.', count, { type: typeName(type, t) });
 }
 
 /** Study cards: each word with its translation and first sentence, its recording then the sentence's. */
 export function LearnPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
-  const tr = useTr();
+  const t = useT();
   const alive = useAlive();
   const audio = useScreenAudio();
   const [types, setTypes] = useState<string[]>([]);
@@ -146,7 +152,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
   const word = filtered[index];
   useKeyboardPlay({ onEnter: next }, word !== undefined);
 
-  const title = tr('Learn', 'Učenje');
+  const title = t('Learn');
   return (
     <ExerciseFrame
       title={title}
@@ -155,8 +161,8 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
       completion={() => (
         <CompletionLayout
           emoji="🎉"
-          heading={tr('All done!', 'Gotovo!')}
-          text={learnSummary(filtered.length, selectedType)}
+          heading={t('All done!')}
+          text={learnSummary(filtered.length, selectedType, t)}
           onRestart={restart}
         />
       )}
@@ -165,7 +171,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
       {() => (
         <div className={styles.page}>
           {types.length >= 2 && (
-            <div className={styles.chips} role="toolbar" aria-label={tr('Word types', 'Vrste riječi')}>
+            <div className={styles.chips} role="toolbar" aria-label={t('Word types')}>
               {[ALL, ...types].map((type) => (
                 <button
                   key={type}
@@ -174,7 +180,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
                   aria-pressed={type === selectedType}
                   onClick={() => selectType(type)}
                 >
-                  {type === ALL ? 'All' : capitalize(type)}
+                  {type === ALL ? t('All') : typeName(type, t)}
                 </button>
               ))}
             </div>
@@ -190,7 +196,7 @@ export function LearnPage({ selection }: { selection: WordSelection }) {
                 onPlaySentence={playSentenceAudio}
               />
               <button type="button" className={styles.next} onClick={next}>
-                {index === filtered.length - 1 ? tr('Finish ✓', 'Završi ✓') : tr('Next →', 'Dalje →')}
+                {index === filtered.length - 1 ? t('Finish ✓') : t('Next →')}
               </button>
             </div>
           )}
@@ -210,6 +216,7 @@ function WordCard({
   onPlaySentence: (sentence: Sentence) => void;
 }) {
   const sentence = word.sentences[0];
+  const t = useT();
   return (
     <article className={styles.card}>
       <div className={styles.wordRow}>
@@ -217,14 +224,14 @@ function WordCard({
           <span lang="de">{word.article ? `${word.article} ${word.word}` : word.word}</span>
         </FitLine>
         {word.hasAudio && (
-          <IconButton label="Replay" className={styles.replay} onClick={onReplay}>
+          <IconButton label={t('Replay')} className={styles.replay} onClick={onReplay}>
             <Volume2 size={24} aria-hidden="true" />
           </IconButton>
         )}
       </div>
       <hr className={styles.divider} />
-      <p className={styles.translation} lang="sr-Latn">
-        {word.translation}
+      <p className={styles.translation} lang={t.serbianLang}>
+        {t.serbian(word.translation)}
       </p>
       {sentence && (
         <>
@@ -235,7 +242,7 @@ function WordCard({
             </p>
             {sentence.hasAudio && (
               <IconButton
-                label="Play pronunciation"
+                label={t('Play pronunciation')}
                 className={styles.sentenceIcon}
                 onClick={() => onPlaySentence(sentence)}
               >
@@ -244,8 +251,8 @@ function WordCard({
             )}
           </div>
           {sentence.sentenceSr !== '' && (
-            <p className={styles.sentenceSr} lang="sr-Latn">
-              {sentence.sentenceSr}
+            <p className={styles.sentenceSr} lang={t.serbianLang}>
+              {t.serbian(sentence.sentenceSr)}
             </p>
           )}
         </>

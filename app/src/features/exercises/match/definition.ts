@@ -6,7 +6,7 @@ export const matchExercise = defineExercise({
   path: '/exercise/match',
   route: 'selection',
   page: lazyRouteComponent(() => import('./match-page'), 'MatchPage'),
-  chip: { label: { en: 'Match', sr: 'Spajanje' }, icon: 'match' },
+  chip: { label: 'Match', icon: 'match' },
   offer: { kind: 'extra', when: (r) => r.translationCount > 3 },
   statsName: 'Match',
   answers: 'vocab_mc',

@@ -1,6 +1,6 @@
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import type { Word } from '../../../shared/models/word';
 import { cardLabel, dealMatch, judgeMatch, matchEligible } from '../boards/board';
 import { BoardScreen } from '../boards/board-screen';
@@ -16,7 +16,7 @@ import {
 
 /** Pairs of German words and their translations; every round deals the same first eight words. */
 export function MatchPage({ selection }: { selection: WordSelection }) {
-  const tr = useTr();
+  const t = useT();
   const { endpoints } = useAppContainer();
   const report = useReportAnswer();
   const speech = useScreenSpeech();
@@ -38,18 +38,15 @@ export function MatchPage({ selection }: { selection: WordSelection }) {
 
   return (
     <BoardScreen
-      title={tr('Match', 'Spajanje')}
-      notEnoughText={tr(
-        'Not enough words with translations for this exercise yet.',
-        'Nema dovoljno riječi s prijevodom za ovu vježbu.',
-      )}
+      title={t('Match')}
+      notEnoughText={t('Not enough words with translations for this exercise yet.')}
       load={load}
       enough={words !== null && matchEligible(words).length >= 4}
       game={game}
       countColumn={0}
       columns={[
-        { label: tr('German', 'Njemački'), onTap: tapLeft, byArticle: true, lang: 'de' },
-        { label: tr('Serbian', 'Srpski'), onTap: (i) => game.tapCard(1, i), lang: 'sr' },
+        { label: t('German'), onTap: tapLeft, byArticle: true, lang: 'de' },
+        { label: t('Serbian'), onTap: (i) => game.tapCard(1, i), lang: 'sr' },
       ]}
       variant="pair"
       mute={mute}

@@ -7,7 +7,7 @@ export const pronomenExercise = defineExercise({
   path: '/exercise/pronomen',
   route: 'drill',
   page: lazyRouteComponent(() => import('./pronomen-exercise-page'), 'PronomenExercisePage'),
-  chip: { label: { en: 'Grammar Drill', sr: 'Gramatika' }, icon: 'grammar_drill' },
+  chip: { label: 'Grammar Drill', icon: 'grammar_drill' },
   offer: {
     kind: 'core',
     when: (_, groupName) => isLevelName(groupName),

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import type { PronomenExercise } from '../../../shared/models/pronomen-exercise';
 import { Button } from '../../../shared/ui';
 import {
@@ -26,7 +26,7 @@ import { CategoryChips, PronomenSentenceTile } from './pronomen-view';
 
 /** The pronoun drill on the server's gap sentences, by level and, if chosen, by category. */
 export function PronomenExercisePage({ category, level }: { category: string | null; level: string | null }) {
-  const tr = useTr();
+  const t = useT();
   const { endpoints } = useAppContainer();
   const audio = useScreenAudio();
   const speech = useScreenSpeech();
@@ -96,14 +96,14 @@ export function PronomenExercisePage({ category, level }: { category: string | n
 
   return (
     <ExerciseFrame
-      title={tr('Grammar Drill', 'Gramatika')}
+      title={t('Grammar Drill')}
       load={load}
       titleWhileLoading
-      errorPrefix={tr('Could not load the exercises: ', 'Nije moguće učitati vježbe: ')}
-      emptyText={tr('No exercises found.', 'Nema vježbi.')}
+      errorPrefix={t('Could not load the exercises: ')}
+      emptyText={t('No exercises found.')}
       // "Go again" fetches a fresh set: the spinner meanwhile, the error line with "Try again" if it fails.
       session={{ ...round.session, onRestart: load.reload }}
-      said={current ? verdictWords(tr, round.right, current.correctAnswer) : ''}
+      said={current ? verdictWords(t, round.right, current.correctAnswer) : ''}
       actions={() => <MuteButton muted={mute.muted} onToggle={mute.toggle} />}
     >
       {() =>
@@ -113,7 +113,7 @@ export function PronomenExercisePage({ category, level }: { category: string | n
               <CategoryChips categories={categories} chosen={chosen} onSelect={changeCategory} />
             )}
             <p className={styles.progress}>
-              {progressText(index, load.items?.length ?? 0, index - round.correct)}
+              {progressText(index, load.items?.length ?? 0, index - round.correct, t)}
             </p>
             <div>
               <PronomenSentenceTile
@@ -129,10 +129,10 @@ export function PronomenExercisePage({ category, level }: { category: string | n
                 />
               )}
             </div>
-            <p className={styles.serbian} lang="sr-Latn">
-              {current.sentenceSr}
+            <p className={styles.serbian} lang={t.serbianLang}>
+              {t.serbian(current.sentenceSr)}
             </p>
-            <div className={styles.options}>
+            <div className={styles.options} lang="de">
               {options.map((option, i) => (
                 <OptionButton
                   // By place: the buttons stay from item to item, and so does the keyboard focus.
@@ -147,9 +147,13 @@ export function PronomenExercisePage({ category, level }: { category: string | n
             </div>
             {selected !== null && (
               <>
-                {current.explanation !== '' && <p className={styles.explanation}>{current.explanation}</p>}
+                {current.explanation !== '' && (
+                  <p className={styles.explanation} lang={t.serbianLang}>
+                    {t.serbian(current.explanation)}
+                  </p>
+                )}
                 <Button className={styles.continue} autoFocus onClick={round.next}>
-                  {tr('Continue →', 'Nastavi →')}
+                  {t('Continue →')}
                 </Button>
               </>
             )}

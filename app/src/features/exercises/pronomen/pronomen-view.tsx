@@ -1,3 +1,4 @@
+import { useT } from '../../../l10n/app-localizations';
 import { splitAtGap } from './pronomen-logic';
 import styles from './pronomen-view.module.css';
 
@@ -23,7 +24,7 @@ export function PronomenSentenceTile({
   );
 }
 
-/** "All" (English only) and the server's categories, in its order; the chosen one is filled. */
+/** "All" and the server's categories (Serbian), in its order; the chosen one is filled. */
 export function CategoryChips({
   categories,
   chosen,
@@ -33,7 +34,11 @@ export function CategoryChips({
   chosen: string;
   onSelect: (value: string) => void;
 }) {
-  const chips = [{ label: 'All', value: 'all' }, ...categories.map((c) => ({ label: c, value: c }))];
+  const t = useT();
+  const chips = [
+    { label: t('All'), value: 'all', lang: undefined },
+    ...categories.map((c) => ({ label: t.serbian(c), value: c, lang: t.serbianLang })),
+  ];
   return (
     <ul className={styles.chips}>
       {chips.map((chip) => (
@@ -42,6 +47,7 @@ export function CategoryChips({
             type="button"
             className={styles.chip}
             aria-pressed={chip.value === chosen}
+            lang={chip.lang}
             onClick={() => onSelect(chip.value)}
           >
             {chip.label}

@@ -129,7 +129,7 @@ describe('grammar drill', () => {
     await open('/exercise/pronomen', (state) => {
       state.failCategories = 1;
     });
-    expect((await screen.findByRole('alert')).textContent).toContain('500');
+    expect((await screen.findByRole('alert')).textContent).toContain('The server is busy or down.');
     expect(screen.getByRole('heading', { name: 'Grammar Drill' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('1 / 4')).toBeTruthy();
@@ -139,7 +139,9 @@ describe('grammar drill', () => {
     const { backend } = await open('/exercise/pronomen?level=A1', (state) => {
       state.failItems = 1;
     });
-    expect((await screen.findByRole('alert')).textContent).toMatch(/^Could not load the exercises: .*500/);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Could not load the exercises: The server is busy or down. Try again in a moment.',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('1 / 3')).toBeTruthy();
     expect(backend.to('GET', '/api/exercises/pronomen/categories')).toHaveLength(1);

@@ -1,12 +1,12 @@
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import type { BuilderChip, Puzzle } from './builder-logic';
 import styles from './builder-view.module.css';
 
 /** The sentence while it is built: plain words and the blanks, each blank a button that gives its word back. */
 export function SentenceArea({ puzzle, onClear }: { puzzle: Puzzle; onClear: (tokenIndex: number) => void }) {
-  const tr = useTr();
+  const t = useT();
   return (
-    <div className={styles.sentence}>
+    <div className={styles.sentence} lang="de">
       {puzzle.round.tokens.map((token, i) => {
         const slot = puzzle.slots.find((s) => s.tokenIndex === i);
         if (slot === undefined) {
@@ -26,11 +26,8 @@ export function SentenceArea({ puzzle, onClear }: { puzzle: Puzzle; onClear: (to
             className={[styles.blank, slot.filled !== null && styles.filled].filter(Boolean).join(' ')}
             aria-label={
               slot.filled === null
-                ? tr(`Blank ${number}, empty`, `Praznina ${number}, prazna`)
-                : tr(
-                    `Blank ${number}: ${slot.filled}. Take it back`,
-                    `Praznina ${number}: ${slot.filled}. Vrati riječ`,
-                  )
+                ? t('Blank {number}, empty', { number })
+                : t('Blank {number}: {word}. Take it back', { number, word: slot.filled })
             }
             onClick={() => onClear(i)}
           >
@@ -53,7 +50,7 @@ export function ChipRow({
   onPick: (index: number) => void;
 }) {
   return (
-    <ul className={styles.chips}>
+    <ul className={styles.chips} lang="de">
       {chips.map((chip, i) => {
         const off = locked || chip.used;
         return (
@@ -79,15 +76,16 @@ export function BuilderSentenceTile({ text, right }: { text: string; right: bool
   return <p className={[styles.tile, right ? styles.right : styles.wrong].join(' ')}>{text}</p>;
 }
 
-/** "SERBIAN", the Serbian sentence, "GERMAN": the captions exist in English only. */
+/** "SERBIAN", the Serbian sentence, "GERMAN". */
 export function BuilderHeader({ sentenceSr }: { sentenceSr: string }) {
+  const t = useT();
   return (
     <>
-      <p className={styles.labels}>SERBIAN</p>
-      <p className={styles.serbian} lang="sr-Latn">
-        {sentenceSr}
+      <p className={styles.labels}>{t('SERBIAN')}</p>
+      <p className={styles.serbian} lang={t.serbianLang}>
+        {t.serbian(sentenceSr)}
       </p>
-      <p className={[styles.labels, styles.german].join(' ')}>GERMAN</p>
+      <p className={[styles.labels, styles.german].join(' ')}>{t('GERMAN')}</p>
     </>
   );
 }

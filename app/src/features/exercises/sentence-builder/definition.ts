@@ -6,7 +6,7 @@ export const sentenceBuilderExercise = defineExercise({
   path: '/exercise/builder',
   route: 'selection',
   page: lazyRouteComponent(() => import('./sentence-builder-page'), 'SentenceBuilderPage'),
-  chip: { label: { en: 'Builder', sr: 'Gradilac' }, icon: 'builder' },
+  chip: { label: 'Builder', icon: 'builder' },
   offer: { kind: 'extra', when: (r) => r.translationCount > 0 },
   statsName: 'Builder',
   answers: 'sentence_builder',

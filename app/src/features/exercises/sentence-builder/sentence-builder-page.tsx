@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { Button } from '../../../shared/ui';
 import {
   ExerciseFrame,
@@ -35,7 +35,7 @@ const pickOne = (n: number) => Math.floor(Math.random() * n);
 
 /** Rebuild an example sentence from word chips: its blanks fill in order, and a blank gives its word back. */
 export function SentenceBuilderPage({ selection }: { selection: WordSelection }) {
-  const tr = useTr();
+  const t = useT();
   const { endpoints } = useAppContainer();
   const speech = useScreenSpeech();
   const mute = useMute();
@@ -109,16 +109,16 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
   const running = items !== null && current !== undefined && puzzle !== null;
   useKeyboardPlay({ onDigit: (digit) => pick(digit - 1), onEnter: round.next }, running);
 
-  const title = tr('Sentence Builder', 'Gradilac rečenica');
+  const title = t('Sentence Builder');
   return (
     <ExerciseFrame
       title={title}
       load={load}
-      emptyText="No sentences ready for this yet — check back once more words have sentences."
+      emptyText={t('No sentences ready for this yet — check back once more words have sentences.')}
       session={round.session}
       said={
         puzzle && round.right !== null
-          ? verdictWords(tr, round.right, round.right ? undefined : reconstructSentence(puzzle, true))
+          ? verdictWords(t, round.right, round.right ? undefined : reconstructSentence(puzzle, true))
           : ''
       }
       actions={() => <MuteAndStar mute={mute} starred={current?.word.starred ?? false} onStar={toggleStar} />}
@@ -127,7 +127,7 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
         puzzle && (
           <div className={styles.column}>
             <p className={styles.progress}>
-              {progressText(index, items?.length ?? 0, index - round.correct)}
+              {progressText(index, items?.length ?? 0, index - round.correct, t)}
             </p>
             <BuilderHeader sentenceSr={puzzle.round.sentence.sentenceSr} />
             {answered ? (
@@ -146,7 +146,7 @@ export function SentenceBuilderPage({ selection }: { selection: WordSelection })
             <ChipRow chips={puzzle.chips} locked={answered} onPick={pick} />
             {answered && (
               <Button className={styles.continue} autoFocus onClick={round.next}>
-                {tr('Continue →', 'Nastavi →')}
+                {t('Continue →')}
               </Button>
             )}
           </div>

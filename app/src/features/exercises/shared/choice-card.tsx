@@ -2,7 +2,7 @@ import { useRouter } from '@tanstack/react-router';
 import { ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import styles from './choice-card.module.css';
 
 export interface ChoiceOffer {
@@ -21,11 +21,11 @@ export function ChoiceList({
   selection: WordSelection;
   offers: readonly ChoiceOffer[];
 }) {
-  const tr = useTr();
+  const t = useT();
   const router = useRouter();
   return (
     <div className={styles.chooser}>
-      <p className={styles.lead}>{tr('Choose an exercise', 'Odaberi vježbu')}</p>
+      <p className={styles.lead}>{t('Choose an exercise')}</p>
       {offers.map((offer) => (
         <button
           key={offer.path}

@@ -1,6 +1,7 @@
 import { RotateCcw, Star, Volume2, VolumeX } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useTr } from '../../../l10n/app-localizations';
+import { type Translator, useT } from '../../../l10n/app-localizations';
+import { errorText } from '../../../shared/format/error-text';
 import { useFocusKept } from '../../../shared/hooks/use-focus-kept';
 import { AppBar, Button, CircularProgress, IconButton, LoadError } from '../../../shared/ui';
 import { AnswerMark } from './answer-mark';
@@ -56,7 +57,7 @@ export function ExerciseFrame({
   titleWhileLoading = false,
   said = '',
 }: ExerciseFrameProps) {
-  const tr = useTr();
+  const t = useT();
   const leave = useLeaveExercise();
   const total = load.items?.length ?? 0;
   const complete = session ? load.items !== null && session.index >= total : completeGiven;
@@ -79,12 +80,12 @@ export function ExerciseFrame({
   );
   if (load.items === null) {
     if (load.error !== null) {
-      const prefix = errorPrefix ?? tr('Could not load words: ', 'Nije moguće učitati riječi: ');
+      const prefix = errorPrefix ?? t('Could not load words: ', undefined, 'exercise');
       return (
         <div className={styles.page}>
           {bar(false)}
           <main ref={main} tabIndex={-1} className={styles.centred}>
-            <LoadError message={prefix + errorText(load.error)} onRetry={load.retry} />
+            <LoadError message={prefix + errorText(load.error, t)} onRetry={load.retry} />
           </main>
         </div>
       );
@@ -103,10 +104,7 @@ export function ExerciseFrame({
       <div className={styles.page}>
         {bar(false)}
         <main ref={main} tabIndex={-1} className={styles.centred}>
-          <p className={styles.emptyText}>
-            {emptyText ??
-              tr('No words available for this selection.', 'Nema dostupnih riječi za ovaj odabir.')}
-          </p>
+          <p className={styles.emptyText}>{emptyText ?? t('No words available for this selection.')}</p>
         </main>
       </div>
     );
@@ -139,32 +137,25 @@ export function ExerciseFrame({
  * A verdict in words for screen readers, in the interface language: "Right." or "Wrong.", and after a
  * wrong answer what the right one was, when the screen shows it.
  */
-export function verdictWords(
-  tr: (english: string, serbian: string) => string,
-  right: boolean | null,
-  rightAnswer?: string,
-): string {
+export function verdictWords(t: Translator, right: boolean | null, rightAnswer?: string): string {
   if (right === null) return '';
-  if (right) return tr('Right.', 'Tačno.');
-  if (rightAnswer === undefined) return tr('Wrong.', 'Netačno.');
-  return tr(`Wrong. The right answer: ${rightAnswer}.`, `Netačno. Tačan odgovor: ${rightAnswer}.`);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (right) return t('Right.');
+  if (rightAnswer === undefined) return t('Wrong.');
+  return t('Wrong. The right answer: {answer}.', { answer: rightAnswer });
 }
 
 /**
- * "3 / 10", and " · 2 wrong" once anything was wrong (English in both languages). `index` is 0-based;
- * `wrong` is index − correct count, or absent where no wrong count is shown.
+ * "3 / 10", and " · 2 wrong" once anything was wrong. `index` is 0-based; `wrong` is index − correct
+ * count, or absent where no wrong count is shown.
  */
 export function ProgressLine({ index, total, wrong }: { index: number; total: number; wrong?: number }) {
-  return <p className={styles.progress}>{progressText(index, total, wrong)}</p>;
+  const t = useT();
+  return <p className={styles.progress}>{progressText(index, total, wrong, t)}</p>;
 }
 
-export function progressText(index: number, total: number, wrong?: number): string {
+export function progressText(index: number, total: number, wrong: number | undefined, t: Translator): string {
   const position = `${index + 1} / ${total}`;
-  return wrong !== undefined && wrong > 0 ? `${position} · ${wrong} wrong` : position;
+  return wrong !== undefined && wrong > 0 ? `${position} · ${t.count('{n} wrong', wrong)}` : position;
 }
 
 /**
@@ -201,11 +192,11 @@ export function DoneScreen({
   total: number;
   onRestart: () => void;
 }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <CompletionLayout
-      heading={tr('Session complete!', 'Sesija završena!')}
-      text={`${correct} / ${total}${tr(' correct', ' tačno')}`}
+      heading={t('Session complete!')}
+      text={`${correct} / ${total}${t(' correct')}`}
       onRestart={onRestart}
     />
   );
@@ -226,7 +217,7 @@ export function CompletionLayout({
   text: string;
   onRestart: () => void;
 }) {
-  const tr = useTr();
+  const t = useT();
   const leave = useLeaveExercise();
   return (
     <>
@@ -239,10 +230,10 @@ export function CompletionLayout({
       <p className={styles.doneScore}>{text}</p>
       <div className={styles.doneButtons}>
         <Button autoFocus icon={<RotateCcw size={18} />} onClick={onRestart}>
-          {tr('Go again', 'Ponovi')}
+          {t('Go again')}
         </Button>
         <Button variant="outlined" onClick={leave}>
-          {tr('Back', 'Nazad')}
+          {t('Back')}
         </Button>
       </div>
     </>
@@ -250,12 +241,13 @@ export function CompletionLayout({
 }
 
 /**
- * The title bar's sound switch; "Mute" / "Unmute" in English only. Its label says what a press does, so
- * it carries no pressed state as well (a screen reader would read "Unmute, pressed").
+ * The title bar's sound switch. Its label says what a press does, so it carries no pressed state as
+ * well (a screen reader would read "Unmute, pressed").
  */
 export function MuteButton({ muted, onToggle }: { muted: boolean; onToggle: () => void }) {
+  const t = useT();
   return (
-    <IconButton label={muted ? 'Unmute' : 'Mute'} onClick={onToggle}>
+    <IconButton label={muted ? t('Unmute') : t('Mute')} onClick={onToggle}>
       {muted ? <VolumeX size={24} aria-hidden="true" /> : <Volume2 size={24} aria-hidden="true" />}
     </IconButton>
   );
@@ -279,10 +271,11 @@ export function MuteAndStar({
   );
 }
 
-/** The amber star of the current word; "Star" / "Unstar" in English only, the label alone saying which. */
+/** The amber star of the current word, the label alone saying which way a press goes. */
 export function StarButton({ starred, onToggle }: { starred: boolean; onToggle: () => void }) {
+  const t = useT();
   return (
-    <IconButton label={starred ? 'Unstar' : 'Star'} onClick={onToggle}>
+    <IconButton label={starred ? t('Unstar') : t('Star', undefined, 'action')} onClick={onToggle}>
       <Star
         size={24}
         className={styles.star}
@@ -296,10 +289,10 @@ export function StarButton({ starred, onToggle }: { starred: boolean; onToggle: 
 
 /** "Play audio" / "Reprodukuj audio": replays the word. Show it only when the word has a recording. */
 export function PlayAudioButton({ onPlay }: { onPlay: () => void }) {
-  const tr = useTr();
+  const t = useT();
   return (
     <Button variant="outlined" className={styles.playAudio} icon={<Volume2 size={18} />} onClick={onPlay}>
-      {tr('Play audio', 'Reprodukuj audio')}
+      {t('Play audio')}
     </Button>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TamarelApp } from '../../../app';
 import { useAppContainer } from '../../../core/providers';
+import { AppLocalizationsEn, AppLocalizationsSr, translatorFor } from '../../../l10n/app-localizations';
 import { rootRoute, selectionRoute } from '../../../routes';
 import { Word } from '../../../shared/models/word';
 import { createExerciseBackend, signedInContainer, wordJson } from '../../../test/exercise-backend';
@@ -62,7 +63,7 @@ describe('the exercise frame', () => {
     await open(backend);
     expect(await screen.findByRole('alert')).toHaveProperty(
       'textContent',
-      'Could not load words: The server answered 500 to GET /api/exercise/words',
+      'Could not load words: The server is busy or down. Try again in a moment.',
     );
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Haus')).toBeTruthy();
@@ -115,10 +116,12 @@ describe('the exercise frame', () => {
       // Wait for the first frame, which starts the measurement.
       await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       vi.setSystemTime(Date.now() + 6_500);
+      const leftAt = Date.now();
       window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
       await vi.waitFor(() => expect(backend.to('POST', '/api/stats/exercise')).toHaveLength(1));
       const [log] = backend.to('POST', '/api/stats/exercise');
       expect(log?.body).toEqual({ exercise_type: 'probe', duration_seconds: 6 });
+      expect(log?.at).toBe(leftAt);
       expect(log?.keepalive).toBe(true);
     } finally {
       vi.useRealTimers();
@@ -132,15 +135,27 @@ describe('frame texts', () => {
     [3, 10, 2, '4 / 10 · 2 wrong'],
     [9, 10, undefined, '10 / 10'],
   ])('progress of index %i of %i with %s wrong reads %s', (index, total, wrong, text) => {
-    expect(progressText(index, total, wrong)).toBe(text);
+    expect(progressText(index, total, wrong, translatorFor(new AppLocalizationsEn()))).toBe(text);
   });
 
   it.each([
-    [0, false, '▸ 0 example sentence'],
-    [1, false, '▸ 1 example sentence'],
-    [2, true, '▾ 2 example sentences'],
-  ])('%i sentences, expanded %s: %s', (count, expanded, label) => {
-    expect(disclosureLabel(count, expanded)).toBe(label);
+    [1, '2 / 10 · 1 greška'],
+    [3, '4 / 10 · 3 greške'],
+    [5, '6 / 10 · 5 grešaka'],
+    [21, '22 / 30 · 21 greška'],
+  ])('declines the Serbian count of %i wrong: %s', (wrong, text) => {
+    const total = text.includes('/ 30') ? 30 : 10;
+    expect(progressText(wrong, total, wrong, translatorFor(new AppLocalizationsSr()))).toBe(text);
+  });
+
+  it.each([
+    [1, false, '▸ 1 example sentence', '▸ 1 primjer rečenice'],
+    [2, true, '▾ 2 example sentences', '▾ 2 primjera rečenica'],
+    [5, false, '▸ 5 example sentences', '▸ 5 primjera rečenica'],
+    [21, false, '▸ 21 example sentences', '▸ 21 primjer rečenice'],
+  ])('%i sentences, expanded %s: %s', (count, expanded, english, serbian) => {
+    expect(disclosureLabel(count, expanded, translatorFor(new AppLocalizationsEn()))).toBe(english);
+    expect(disclosureLabel(count, expanded, translatorFor(new AppLocalizationsSr()))).toBe(serbian);
   });
 
   it('colours the right option, the wrong pick and nothing else', () => {

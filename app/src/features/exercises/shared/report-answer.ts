@@ -1,43 +1,43 @@
 import { useCallback } from 'react';
-import type { Endpoints } from '../../../core/api/endpoints';
 import type { AnswerReport } from '../../../core/exercise/exercise-definition';
+import type { ReportSink } from '../../../core/outbox/reports';
 import { useAppContainer } from '../../../core/providers';
 
-function send(endpoints: Endpoints, { kind, itemId, correct }: AnswerReport): Promise<unknown> {
+function send(reports: ReportSink, { kind, itemId, correct }: AnswerReport): Promise<unknown> {
   switch (kind) {
     case 'derdiedas':
-      return endpoints.submitDerdiedasAnswer(itemId, correct);
+      return reports.submitDerdiedasAnswer(itemId, correct);
     case 'vocab_mc':
-      return endpoints.submitVocabAnswer(itemId, correct, 'mc');
+      return reports.submitVocabAnswer(itemId, correct, 'mc');
     case 'vocab_type':
-      return endpoints.submitVocabAnswer(itemId, correct, 'type');
+      return reports.submitVocabAnswer(itemId, correct, 'type');
     case 'sentence_builder':
-      return endpoints.submitSentenceBuilderAnswer(itemId, correct);
+      return reports.submitSentenceBuilderAnswer(itemId, correct);
     case 'pronomen':
-      return endpoints.submitPronomenAnswer(itemId, correct);
+      return reports.submitPronomenAnswer(itemId, correct);
   }
 }
 
 /**
- * The one way every exercise reports an answer: what to send is plain data, so a queue that keeps
- * reports until they have gone out can take this function's place without any screen changing.
- * Settles as `reportAnswer` does.
+ * The one way every exercise reports an answer: into the outbox, which keeps it on the device until the
+ * server has it. Settles as `reportAnswer` does.
  */
 export function useReportAnswer(): (report: AnswerReport) => Promise<void> {
-  const { endpoints } = useAppContainer();
-  return useCallback((report: AnswerReport) => reportAnswer(() => send(endpoints, report)), [endpoints]);
+  const { reports } = useAppContainer();
+  return useCallback((report: AnswerReport) => reportAnswer(() => send(reports, report)), [reports]);
 }
 
 /**
- * Sends one answer report. The promise settles when the server has answered or the call has failed, and
- * never rejects: a lost report changes nothing on screen, and nothing is retried or queued. Await it
- * where the next step waits for the report; otherwise `void reportAnswer(...)`.
+ * Hands one answer report to the outbox (`container.reports`). The promise settles once the report is
+ * stored on the device, and never rejects: what the learner sees never depends on the connection, and
+ * the outbox sends it when it can. Await it where the next step waits for the report; otherwise
+ * `void reportAnswer(...)`.
  */
 export async function reportAnswer(send: () => Promise<unknown>): Promise<void> {
   try {
     await send();
   } catch {
-    // Ignored on purpose.
+    // Nothing on screen depends on a report; the outbox keeps what it could store.
   }
 }
 

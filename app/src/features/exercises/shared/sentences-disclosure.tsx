@@ -1,12 +1,13 @@
 import { Volume2 } from 'lucide-react';
 import { useId } from 'react';
+import { type Translator, useT } from '../../../l10n/app-localizations';
 import type { Sentence } from '../../../shared/models/sentence';
 import { IconButton } from '../../../shared/ui';
 import styles from './sentences-disclosure.module.css';
 
 /** "▸ 2 example sentences" (English only); no plural "s" for 0 or 1. */
-export function disclosureLabel(count: number, expanded: boolean): string {
-  return `${expanded ? '▾' : '▸'} ${count} example sentence${count >= 2 ? 's' : ''}`;
+export function disclosureLabel(count: number, expanded: boolean, t: Translator): string {
+  return `${expanded ? '▾' : '▸'} ${t.count('{n} example sentences', count)}`;
 }
 
 /**
@@ -24,6 +25,7 @@ export function SentencesDisclosure({
   onToggle: () => void;
   onPlay: (sentenceId: number) => void;
 }) {
+  const t = useT();
   const id = useId();
   return (
     <div className={styles.disclosure}>
@@ -34,7 +36,7 @@ export function SentencesDisclosure({
         aria-controls={id}
         onClick={onToggle}
       >
-        {disclosureLabel(sentences.length, expanded)}
+        {disclosureLabel(sentences.length, expanded, t)}
       </button>
       <div id={id} hidden={!expanded}>
         {expanded &&
@@ -44,7 +46,8 @@ export function SentencesDisclosure({
                 <span>{sentence.sentenceDe}</span>
                 {sentence.hasAudio && (
                   <IconButton
-                    label="Play pronunciation"
+                    label={t('Play pronunciation')}
+                    lang={t.l10n.localeName}
                     className={styles.play}
                     onClick={() => onPlay(sentence.id)}
                   >
@@ -53,11 +56,15 @@ export function SentencesDisclosure({
                 )}
               </p>
               {sentence.sentenceSr && (
-                <p className={styles.serbian} lang="sr-Latn">
-                  {sentence.sentenceSr}
+                <p className={styles.serbian} lang={t.serbianLang}>
+                  {t.serbian(sentence.sentenceSr)}
                 </p>
               )}
-              {sentence.grammarNote && <p className={styles.note}>{sentence.grammarNote}</p>}
+              {sentence.grammarNote && (
+                <p className={styles.note} lang={t.serbianLang}>
+                  {t.serbian(sentence.grammarNote)}
+                </p>
+              )}
             </div>
           ))}
       </div>

@@ -7,7 +7,7 @@ export const translateExercise = defineExercise({
   path: '/exercise/translate',
   route: 'selection',
   page: lazyRouteComponent(() => import('./translate-select-page'), 'TranslateSelectPage'),
-  chip: { label: { en: 'Translate', sr: 'Prevođenje' }, icon: 'translate' },
+  chip: { label: 'Translate', icon: 'translate' },
   offer: { kind: 'extra', when: (r) => r.translationCount > 0 },
   statsName: 'Translate',
   answers: null,

@@ -7,7 +7,7 @@ export const tripleMatchExercise = defineExercise({
   path: '/exercise/triple-match',
   route: 'selection',
   page: lazyRouteComponent(() => import('./triple-match-page'), 'TripleMatchPage'),
-  chip: { label: { en: 'Triple Match', sr: 'Trojno spajanje' }, icon: 'triple_match' },
+  chip: { label: 'Triple Match', icon: 'triple_match' },
   offer: { kind: 'extra', when: (r) => r.nounTranslationCount > 2 },
   statsName: 'Triple Match',
   answers: 'derdiedas',

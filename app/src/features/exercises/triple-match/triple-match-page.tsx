@@ -1,6 +1,6 @@
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import type { Word } from '../../../shared/models/word';
 import { dealTriple, tripleEligible } from '../boards/board';
 import { BoardScreen } from '../boards/board-screen';
@@ -19,7 +19,7 @@ const NOUNS = 1;
 
 /** Article, noun and translation of the same word; every round deals the same first six nouns. */
 export function TripleMatchPage({ selection }: { selection: WordSelection }) {
-  const tr = useTr();
+  const t = useT();
   const { endpoints } = useAppContainer();
   const report = useReportAnswer();
   const speech = useScreenSpeech();
@@ -42,19 +42,16 @@ export function TripleMatchPage({ selection }: { selection: WordSelection }) {
 
   return (
     <BoardScreen
-      title={tr('Triple Match', 'Trojno spajanje')}
-      notEnoughText={tr(
-        'Not enough nouns with translations for this exercise yet.',
-        'Nema dovoljno imenica s prijevodom za ovu vježbu.',
-      )}
+      title={t('Triple Match')}
+      notEnoughText={t('Not enough nouns with translations for this exercise yet.')}
       load={load}
       enough={pool !== null && pool.length >= 3}
       game={game}
       countColumn={NOUNS}
       columns={[
-        { label: tr('Article', 'Član'), onTap: tap(0), lang: 'de' },
-        { label: tr('Word', 'Riječ'), onTap: tap(1), lang: 'de' },
-        { label: tr('Translation', 'Prijevod'), onTap: tap(2), lang: 'sr' },
+        { label: t('Article'), onTap: tap(0), lang: 'de' },
+        { label: t('Word'), onTap: tap(1), lang: 'de' },
+        { label: t('Translation'), onTap: tap(2), lang: 'sr' },
       ]}
       variant="triple"
       headers={<TripleHeaders />}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import type { Word } from '../../../shared/models/word';
 import {
   ExerciseFrame,
@@ -30,7 +30,7 @@ const NEXT_WORD_DELAY_MS = 1500;
 /** DE → SR: pick the Serbian translation of a German word among three. */
 export function VocabMcPage({ selection }: { selection: WordSelection }) {
   const { endpoints } = useAppContainer();
-  const tr = useTr();
+  const t = useT();
   const audio = useScreenAudio();
   const mute = useMute();
   const [options, setOptions] = useState<string[]>([]);
@@ -76,20 +76,20 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
     word !== undefined,
   );
 
-  const title = tr('DE → SR', 'NJ → SR');
+  const title = t('DE → SR');
   return (
     <ExerciseFrame
       title={title}
       load={load}
       session={round.session}
-      said={word ? verdictWords(tr, round.right, word.translation) : ''}
+      said={word ? verdictWords(t, round.right, t.serbian(word.translation)) : ''}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
         word && (
           <div className={styles.item}>
             <ProgressLine index={index} total={words?.length ?? 0} wrong={index - round.correct} />
-            <p className={styles.label}>GERMAN</p>
+            <p className={styles.label}>{t('GERMAN')}</p>
             <FitLine className={styles.word}>
               <span lang="de">{word.article ? `${word.article} ${word.word}` : word.word}</span>
             </FitLine>
@@ -98,13 +98,13 @@ export function VocabMcPage({ selection }: { selection: WordSelection }) {
                 <PlayAudioButton onPlay={() => playAudio(word.id)} />
               </span>
             )}
-            <div className={styles.options} lang="sr-Latn">
+            <div className={styles.options} lang={t.serbianLang}>
               {options.map((option, i) => (
                 <OptionButton
                   // By place, not by text: the buttons stay as the words change, and so does the focus.
                   // biome-ignore lint/suspicious/noArrayIndexKey: the place is the option's identity
                   key={i}
-                  text={option}
+                  text={t.serbian(option)}
                   state={optionState(option, picked, word.translation)}
                   shortcut={i + 1}
                   onTap={picked === null ? () => choose(option) : undefined}

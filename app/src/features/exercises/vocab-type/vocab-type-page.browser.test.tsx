@@ -2,6 +2,8 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent as realInput } from 'vitest/browser';
+import type { OutboxItem } from '../../../core/outbox/outbox-item';
+import { createMemoryJournal, createMemoryOutboxStore } from '../../../core/outbox/outbox-store';
 import { wordJson } from '../../../test/exercise-backend';
 import { openScreen, recordAudio, seriousViolations } from '../../../test/exercise-screen';
 
@@ -62,15 +64,28 @@ describe('SR → DE', () => {
     );
   });
 
-  it('plays nothing and makes no player when the report returns after the screen has closed', async () => {
+  it('plays nothing and makes no player when the report is stored after the screen has closed', async () => {
     const audio = recordAudio();
-    const { backend, view } = await openScreen('/exercise/type?group=4', WORDS);
+    // The outbox's store holds the report until the test lets it go.
     let answer = () => {};
-    backend.state.reportGate = new Promise((resolve) => {
+    const gate = new Promise<void>((resolve) => {
       answer = resolve;
     });
+    const store = createMemoryOutboxStore();
+    const puts: string[] = [];
+    const gated = {
+      ...store,
+      put: async (item: OutboxItem) => {
+        puts.push(item.path);
+        await gate;
+        await store.put(item);
+      },
+    };
+    const { view } = await openScreen('/exercise/type?group=4', WORDS, {
+      outboxPlace: () => ({ store: gated, journal: createMemoryJournal(), locks: null }),
+    });
     await userEvent.type(await screen.findByRole('textbox', { name: 'The German word' }), 'Tür{Enter}');
-    await waitFor(() => expect(backend.answers()).toHaveLength(1));
+    await waitFor(() => expect(puts).toEqual(['/api/exercise/vocab/1']));
     view.unmount();
     const made = vi.spyOn(window, 'Audio');
     answer();

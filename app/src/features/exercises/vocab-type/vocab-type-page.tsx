@@ -1,7 +1,7 @@
 import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/providers';
 import type { WordSelection } from '../../../core/router/word-selection';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { useAlive } from '../../../shared/hooks/use-alive';
 import type { Word } from '../../../shared/models/word';
 import { Button } from '../../../shared/ui';
@@ -33,7 +33,7 @@ const SPECIAL_LETTERS = ['ä', 'ö', 'ü', 'ß'] as const;
 /** SR → DE: type the German word for a Serbian one, with or without its article. */
 export function VocabTypePage({ selection }: { selection: WordSelection }) {
   const { endpoints, preferences } = useAppContainer();
-  const tr = useTr();
+  const t = useT();
   const alive = useAlive();
   const audio = useScreenAudio();
   const mute = useMute();
@@ -120,7 +120,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
     field.focus();
   };
 
-  const title = tr('SR → DE', 'SR → NJ');
+  const title = t('SR → DE');
   const fieldClass = [
     styles.input,
     result === true && styles.inputRight,
@@ -133,7 +133,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
       title={title}
       load={load}
       session={round.session}
-      said={word ? verdictWords(tr, result, canonicalAnswer(word)) : ''}
+      said={word ? verdictWords(t, result, canonicalAnswer(word)) : ''}
       actions={() => word && <MuteAndStar mute={mute} starred={word.starred} onStar={toggleStar} />}
     >
       {() =>
@@ -145,15 +145,15 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
               className={[styles.hintSwitch, hintEnabled ? styles.hintOff : styles.hintOn].join(' ')}
               onClick={toggleHint}
             >
-              {hintEnabled ? 'Hint Off' : 'Hint On'}
+              {hintEnabled ? t('Hint Off') : t('Hint On')}
             </button>
-            <p className={styles.translation} lang="sr-Latn">
-              {word.translation}
+            <p className={styles.translation} lang={t.serbianLang}>
+              {t.serbian(word.translation)}
             </p>
             <div className={styles.hintSlot}>
               {hintEnabled && (
                 <FitLine className={styles.hint}>
-                  <span className="visually-hidden">{tr('Hint: ', 'Nagovještaj: ')}</span>
+                  <span className="visually-hidden">{t('Hint: ')}</span>
                   <span lang="de">{hint}</span>
                 </FitLine>
               )}
@@ -176,8 +176,8 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
               // Read-only rather than disabled while checking, so focus (and a phone's keyboard) stays.
               readOnly={locked}
               aria-invalid={result === false || undefined}
-              aria-label={tr('The German word', 'Njemačka riječ')}
-              placeholder={!focused && result === null ? 'Type the German word' : undefined}
+              aria-label={t('The German word')}
+              placeholder={!focused && result === null ? t('Type the German word') : undefined}
               lang="de"
               type="text"
               enterKeyHint="done"
@@ -193,7 +193,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
                   type="button"
                   className={styles.key}
                   lang="de"
-                  aria-label={tr(`Insert ${letter}`, `Umetni ${letter}`)}
+                  aria-label={t('Insert {letter}', { letter })}
                   aria-disabled={locked || undefined}
                   // Keeps the field focused, and a phone's keyboard open, through the tap.
                   onPointerDown={(event) => event.preventDefault()}
@@ -232,7 +232,7 @@ export function VocabTypePage({ selection }: { selection: WordSelection }) {
               }}
               onClick={submit}
             >
-              {tr('Check', 'Provjeri')}
+              {t('Check')}
             </Button>
           </div>
         )

@@ -10,7 +10,7 @@ import {
 import { useExerciseList } from '../../../core/exercise/exercise-definition';
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import type { GroupRollup } from '../../../core/groups/group-tree';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { useNearViewport } from '../../../shared/hooks/use-near-viewport';
 import { rememberOpener } from '../../../shared/hooks/use-return-focus';
 import styles from './chips.module.css';
@@ -55,7 +55,7 @@ export function ExerciseChipRow({ eager = false, ...props }: ExerciseChipRowProp
 }
 
 function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eager'>) {
-  const tr = useTr();
+  const t = useT();
   const router = useRouter();
   const exercises = useExerciseList();
   const prefs = useExercisePrefs(groupId);
@@ -103,7 +103,7 @@ function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eag
         {core.map((chip) => (
           <MasteryRingChip
             key={chip.exercise.key}
-            label={tr(chip.exercise.chip.label.en, chip.exercise.chip.label.sr)}
+            label={t(chip.exercise.chip.label)}
             mastered={chip.mastered}
             total={chip.total}
             icon={<ChipIcon name={chip.exercise.chip.icon} />}
@@ -116,7 +116,7 @@ function ChipRow({ rollup, groupId, groupName }: Omit<ExerciseChipRowProps, 'eag
         {extras.map(({ key, chip, path }) => (
           <IconChip
             key={key}
-            label={tr(chip.label.en, chip.label.sr)}
+            label={t(chip.label)}
             icon={<ChipIcon name={chip.icon} />}
             name={chipName(key)}
             onTap={() => open(key, path, query)}

@@ -1,7 +1,7 @@
 import { type ExtraExercise, iconUrl } from '../../../core/exercise/chip-rules';
 import { useExercisePrefs } from '../../../core/groups/group-hooks';
 import { useAppContainer } from '../../../core/providers';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { errorText } from '../../../shared/format/error-text';
 import { BottomSheet, CircularProgress, LoadError, Switch } from '../../../shared/ui';
 import styles from './chips.module.css';
@@ -18,39 +18,31 @@ interface ExtrasSheetProps {
  * switches wait for the learner's list: switching on a list that never loaded would save over theirs.
  */
 export function ExtrasSheet({ groupId, available, open, onOpenChange }: ExtrasSheetProps) {
-  const tr = useTr();
+  const t = useT();
   const { exercisePrefs } = useAppContainer();
   const prefs = useExercisePrefs(groupId);
   return (
     <BottomSheet
       open={open}
       onOpenChange={onOpenChange}
-      title={tr('Extra exercises', 'Dodatne vježbe')}
-      description={tr(
-        'Choose which exercises appear in your group card.',
-        'Odaberi koje vježbe se prikazuju na kartici grupe.',
-      )}
+      title={t('Extra exercises')}
+      description={t('Choose which exercises appear in your group card.')}
     >
       {available.length === 0 ? (
-        <p className={styles.sheetEmpty}>
-          {tr('No additional exercises available for this group.', 'Nema dodatnih vježbi za ovu grupu.')}
-        </p>
+        <p className={styles.sheetEmpty}>{t('No additional exercises available for this group.')}</p>
       ) : prefs.status === 'loading' ? (
         <div className={styles.sheetCenter}>
           <CircularProgress />
         </div>
       ) : prefs.status === 'error' ? (
         <LoadError
-          message={
-            tr('Could not load your extra exercises: ', 'Greška pri učitavanju tvojih dodatnih vježbi: ') +
-            errorText(prefs.error)
-          }
+          message={t('Could not load your extra exercises: ') + errorText(prefs.error, t)}
           onRetry={() => void exercisePrefs.get(groupId).reload()}
         />
       ) : (
         <ul className={styles.sheetList}>
           {available.map(({ key, chip }) => {
-            const label = tr(chip.label.en, chip.label.sr);
+            const label = t(chip.label);
             const switchId = `extra-${groupId}-${key}`;
             return (
               <li key={key}>

@@ -1,7 +1,7 @@
 import { CirclePlus } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { iconUrl } from '../../../core/exercise/chip-rules';
-import { useTr } from '../../../l10n/app-localizations';
+import { useT } from '../../../l10n/app-localizations';
 import { useReturnFocus } from '../../../shared/hooks/use-return-focus';
 import styles from './chips.module.css';
 
@@ -78,8 +78,8 @@ export function IconChip({
 }
 
 export function PlusChip({ onTap }: { onTap: () => void }) {
-  const tr = useTr();
-  const more = tr('More', 'Više');
+  const t = useT();
+  const more = t('More');
   return (
     <ChipShell onTap={onTap}>
       <CirclePlus className={styles.plusIcon} size={32} aria-hidden="true" />

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { type Card, createEmptyCard, fsrs, generatorParameters, Rating, type State } from 'ts-fsrs';
-import type { Db, Prepared } from '../../../db/database.js';
+import type { Db, Executor, Prepared } from '../../../db/database.js';
 import { adjClozeSentences, type CachedWord } from '../catalogue/catalogue-cache.js';
 import type { CatalogueRepository, WordAnswer } from '../catalogue/catalogue-repository.js';
 import { HISTORY_KINDS as KINDS, type Kind } from '../catalogue/histories.js';
@@ -184,12 +184,13 @@ export function createExerciseRepository({
       wordId: number,
       kind: Kind,
       correct: boolean,
+      options: { at?: Date; trx?: Executor } = {},
     ): Promise<AnswerResult | null | 'unfit'> {
       const word = cache.words.get(wordId);
       if (!word) return null;
       if (!KINDS[kind].eligible(word)) return 'unfit';
-      const at = now();
-      return kysely.transaction().execute(async (trx) => {
+      const record = async (trx: Executor) => {
+        const given = options.at ?? now();
         // The upsert locks the user's row of this word until commit, so concurrent answers to one
         // word (on any instance) read and write its review card one after another.
         const row = await recordAnswer[kind].first(
@@ -206,7 +207,11 @@ export function createExerciseRepository({
               state: stored.state as State,
               last_review: stored.last_review === null ? undefined : new Date(stored.last_review),
             }
-          : createEmptyCard(at);
+          : createEmptyCard(given);
+        // An answer given before the card's last review (sent late from another device) cannot go back
+        // in the schedule: it counts as given together with that review.
+        const lastReview = card.last_review?.getTime() ?? 0;
+        const at = given.getTime() < lastReview ? new Date(lastReview) : given;
         const next = scheduler.next(card, at, correct ? Rating.Good : Rating.Again).card;
         await writeCard.run(
           {
@@ -227,7 +232,8 @@ export function createExerciseRepository({
         );
         if (!row) throw new Error('answer was not recorded');
         return { id: wordId, ...row };
-      });
+      };
+      return options.trx ? record(options.trx) : kysely.transaction().execute(record);
     },
   };
 }

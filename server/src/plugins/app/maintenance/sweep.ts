@@ -3,19 +3,23 @@ import fp from 'fastify-plugin';
 import type { Db } from '../../../db/database.js';
 import type { Settings } from '../../../settings.js';
 import { REFRESH_GRACE_MS } from '../auth/auth-service.js';
+import { createIdempotency } from '../idempotency/idempotency.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface SweepResult {
   tokens: number;
   guests: number;
+  /** Idempotency keys past their retention. */
+  keys: number;
 }
 
 /**
  * Removes refresh tokens that can no longer be exchanged (expired or revoked, or spent past their
- * grace window when the token names its family, so reuse is still found) and guest accounts
+ * grace window when the token names its family, so reuse is still found), guest accounts
  * with no sign-in or refresh for `guestRetentionDays`, with all their data (the foreign keys
- * cascade). Registered accounts are never removed. Safe to run on several instances at once.
+ * cascade), and idempotency keys past their retention. Registered accounts are never removed. Safe
+ * to run on several instances at once.
  */
 export async function sweep(db: Db, at: number, guestRetentionDays: number): Promise<SweepResult> {
   const tokens = await db.kysely
@@ -44,7 +48,8 @@ export async function sweep(db: Db, at: number, guestRetentionDays: number): Pro
       ),
     )
     .executeTakeFirst();
-  return { tokens: Number(tokens.numDeletedRows), guests: Number(guests.numDeletedRows) };
+  const keys = await createIdempotency({ db, now: () => new Date(at) }).sweep(at);
+  return { tokens: Number(tokens.numDeletedRows), guests: Number(guests.numDeletedRows), keys };
 }
 
 /** Runs the sweep every SWEEP_INTERVAL_MINUTES (0: never) while the server runs. */
@@ -60,8 +65,8 @@ export default fp(
         .sweep()
         .then(
           (result) => {
-            if (result.tokens + result.guests > 0)
-              app.log.info(result, 'swept expired sessions and idle guests');
+            if (result.tokens + result.guests + result.keys > 0)
+              app.log.info(result, 'swept expired sessions, idle guests and old idempotency keys');
           },
           (error: unknown) => app.log.error({ err: error }, 'sweep failed'),
         )

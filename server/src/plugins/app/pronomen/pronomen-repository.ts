@@ -1,4 +1,4 @@
-import type { Db } from '../../../db/database.js';
+import type { Db, Executor } from '../../../db/database.js';
 import type { SeedPronomenItem } from '../../../db/seed.js';
 import type { AudioIndex } from '../audio/audio-index.js';
 
@@ -15,8 +15,8 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
   const { kysely } = db;
   return {
     /** Records one answer; false when the item does not exist. */
-    async answer(userId: number, itemId: number, correct: boolean): Promise<boolean> {
-      const exists = await kysely
+    async answer(userId: number, itemId: number, correct: boolean, on: Executor = kysely): Promise<boolean> {
+      const exists = await on
         .selectFrom('pronomen_items')
         .select('id')
         .where('id', '=', itemId)
@@ -24,7 +24,7 @@ export function createPronomenRepository({ db, audio }: { db: Db; audio: AudioIn
         .executeTakeFirst();
       if (!exists) return false;
       const right = correct ? 1 : 0;
-      await kysely
+      await on
         .insertInto('user_pronomen')
         .values({ user_id: userId, item_id: itemId, answers: 1, correct: right })
         .onConflict((oc) =>

@@ -34,6 +34,12 @@ export function daysEndingWith(last: string, count: number): string[] {
   );
 }
 
+/** When the log was made (default now), and the transaction to write it in (default its own). */
+export interface LogOptions {
+  at?: Date;
+  trx?: Executor;
+}
+
 export type StatsRepository = ReturnType<typeof createStatsRepository>;
 
 export function createStatsRepository({ db, timeZone, now }: { db: Db; timeZone: string; now: () => Date }) {
@@ -71,11 +77,13 @@ export function createStatsRepository({ db, timeZone, now }: { db: Db; timeZone:
     kind: 'session' | 'exercise',
     exerciseType: string | null,
     seconds: number,
+    options: LogOptions,
   ) {
-    const at = now();
+    // A log sent late counts on the day it was made, against that day's cap.
+    const at = options.at ?? now();
     const day = dayIn(timeZone, at);
     const ms = at.getTime();
-    await kysely.transaction().execute(async (trx) => {
+    const write = async (trx: Executor) => {
       if (!(await addToDay(trx, userId, day, kind, seconds, ms))) throw new HttpError(400, texts.dayFull);
       if (exerciseType === null) {
         await trx
@@ -89,16 +97,22 @@ export function createStatsRepository({ db, timeZone, now }: { db: Db; timeZone:
         .insertInto('exercise_logs')
         .values({ user_id: userId, day, exercise_type: exerciseType, seconds, logged_at: ms })
         .execute();
-    });
+    };
+    await (options.trx ? write(options.trx) : kysely.transaction().execute(write));
   }
 
   return {
-    logSession(userId: number, seconds: number): Promise<void> {
-      return log(userId, 'session', null, seconds);
+    logSession(userId: number, seconds: number, options: LogOptions = {}): Promise<void> {
+      return log(userId, 'session', null, seconds, options);
     },
 
-    logExercise(userId: number, exerciseType: string, seconds: number): Promise<void> {
-      return log(userId, 'exercise', exerciseType, seconds);
+    logExercise(
+      userId: number,
+      exerciseType: string,
+      seconds: number,
+      options: LogOptions = {},
+    ): Promise<void> {
+      return log(userId, 'exercise', exerciseType, seconds, options);
     },
 
     /**

@@ -1,8 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError, notFound, type Text, texts } from '../../../http-error.js';
 import type { Kind, Selection } from '../../../plugins/app/exercise/exercise-repository.js';
-import { idListPattern, idParams, idPattern, type SchemaTypes, wordList } from '../../../schemas.js';
+import {
+  clientMoment,
+  idempotencyHeaders,
+  idListPattern,
+  idParams,
+  idPattern,
+  type SchemaTypes,
+  wordList,
+} from '../../../schemas.js';
 
 const selectionProperties = {
   wordIds: { type: 'string', pattern: `(${idListPattern})|^$` },
@@ -38,14 +46,14 @@ const answerBody = {
   type: 'object',
   required: ['correct'],
   additionalProperties: false,
-  properties: { correct: { type: 'boolean' } },
+  properties: { correct: { type: 'boolean' }, answered_at: clientMoment },
 } as const;
 
 const vocabAnswerBody = {
   type: 'object',
   required: ['correct', 'mode'],
   additionalProperties: false,
-  properties: { correct: { type: 'boolean' }, mode },
+  properties: { correct: { type: 'boolean' }, mode, answered_at: clientMoment },
 } as const;
 
 const unfit: Record<Kind, Text> = {
@@ -97,25 +105,39 @@ export default async function exerciseRoutes(instance: FastifyInstance) {
   listRoute('/vocab/words', (q) => modes[q.mode as keyof typeof modes], true);
   listRoute('/sentence-builder/words', () => 'sentence_builder');
 
-  async function answer(userId: number, id: string, kind: Kind, correct: boolean) {
-    const result = await app.exercise.answer(userId, Number(id), kind, correct);
-    if (!result) throw notFound(texts.wordNotFound);
-    if (result === 'unfit') throw new HttpError(400, unfit[kind]);
+  /** One answer, applied once per idempotency key, at the moment it was given (bounded). */
+  async function answer(
+    request: FastifyRequest,
+    userId: number,
+    id: string,
+    kind: Kind,
+    body: { correct: boolean; answered_at?: number | undefined },
+  ) {
+    const { body: result } = await app.idempotency.once(request, userId, async (trx) => {
+      const at = await app.idempotency.moment(trx, userId, body.answered_at);
+      const outcome = await app.exercise.answer(userId, Number(id), kind, body.correct, { at, trx });
+      if (!outcome) throw notFound(texts.wordNotFound);
+      if (outcome === 'unfit') throw new HttpError(400, unfit[kind]);
+      return { status: 200, body: outcome };
+    });
     return result;
   }
   const answered = { 200: answerResult };
+  const headers = idempotencyHeaders;
 
-  app.post('/:id', { schema: { params: idParams, body: answerBody, response: answered } }, (request) =>
-    answer(request.userId, request.params.id, 'derdiedas', request.body.correct),
+  app.post(
+    '/:id',
+    { schema: { params: idParams, headers, body: answerBody, response: answered } },
+    (request) => answer(request, request.userId, request.params.id, 'derdiedas', request.body),
   );
   app.post(
     '/vocab/:id',
-    { schema: { params: idParams, body: vocabAnswerBody, response: answered } },
-    (request) => answer(request.userId, request.params.id, modes[request.body.mode], request.body.correct),
+    { schema: { params: idParams, headers, body: vocabAnswerBody, response: answered } },
+    (request) => answer(request, request.userId, request.params.id, modes[request.body.mode], request.body),
   );
   app.post(
     '/sentence-builder/:id',
-    { schema: { params: idParams, body: answerBody, response: answered } },
-    (request) => answer(request.userId, request.params.id, 'sentence_builder', request.body.correct),
+    { schema: { params: idParams, headers, body: answerBody, response: answered } },
+    (request) => answer(request, request.userId, request.params.id, 'sentence_builder', request.body),
   );
 }

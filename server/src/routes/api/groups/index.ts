@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, texts } from '../../../http-error.js';
 import { extrasBody } from '../../../plugins/app/catalogue/exercise-prefs.js';
+import { OWN_COUNTS } from '../../../plugins/app/catalogue/group-rollups.js';
 import { groupList, idParams, type SchemaTypes, wordList } from '../../../schemas.js';
 
-const countKeys = [
-  'word_count',
-  'noun_count',
-  'translation_count',
-  'noun_translation_count',
-  'adj_sentence_count',
-  'mastered_derdiedas',
-  'mastered_vocab_mc',
-  'mastered_vocab_type',
-  'group_count',
-];
+const countKeys = [...OWN_COUNTS, 'group_count'];
 
 const prefsAnswer = {
   type: 'object',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, texts } from '../../../http-error.js';
-import type { SchemaTypes } from '../../../schemas.js';
+import { clientMoment, idempotencyHeaders, type SchemaTypes } from '../../../schemas.js';
 
 // One log is at most a day long; anything longer is a client fault, not practice.
 const duration = { type: 'integer', minimum: 0, maximum: 86_400 } as const;
@@ -25,16 +25,22 @@ export default async function statsRoutes(instance: FastifyInstance) {
     '/session',
     {
       schema: {
+        headers: idempotencyHeaders,
         body: {
           type: 'object',
           required: ['duration_seconds'],
           additionalProperties: false,
-          properties: { duration_seconds: duration },
+          properties: { duration_seconds: duration, logged_at: clientMoment },
         },
       },
     },
     async (request, reply) => {
-      await app.stats.logSession(request.userId, request.body.duration_seconds);
+      const { userId, body } = request;
+      await app.idempotency.once(request, userId, async (trx) => {
+        const at = await app.idempotency.moment(trx, userId, body.logged_at);
+        await app.stats.logSession(userId, body.duration_seconds, { at, trx });
+        return { status: 204, body: null };
+      });
       return reply.code(204).send();
     },
   );
@@ -43,6 +49,7 @@ export default async function statsRoutes(instance: FastifyInstance) {
     '/exercise',
     {
       schema: {
+        headers: idempotencyHeaders,
         body: {
           type: 'object',
           required: ['exercise_type', 'duration_seconds'],
@@ -50,12 +57,18 @@ export default async function statsRoutes(instance: FastifyInstance) {
           properties: {
             exercise_type: { type: 'string', pattern: '^[a-z][a-z0-9_]{0,31}$' },
             duration_seconds: duration,
+            logged_at: clientMoment,
           },
         },
       },
     },
     async (request, reply) => {
-      await app.stats.logExercise(request.userId, request.body.exercise_type, request.body.duration_seconds);
+      const { userId, body } = request;
+      await app.idempotency.once(request, userId, async (trx) => {
+        const at = await app.idempotency.moment(trx, userId, body.logged_at);
+        await app.stats.logExercise(userId, body.exercise_type, body.duration_seconds, { at, trx });
+        return { status: 204, body: null };
+      });
       return reply.code(204).send();
     },
   );

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, texts } from '../../../../http-error.js';
-import { idParams, pronomenSchema, type SchemaTypes } from '../../../../schemas.js';
+import {
+  clientMoment,
+  idempotencyHeaders,
+  idParams,
+  pronomenSchema,
+  type SchemaTypes,
+} from '../../../../schemas.js';
 
 const level = { type: 'string', pattern: '^[A-Za-z0-9]{1,8}$' } as const;
 const category = { type: 'string', minLength: 1, maxLength: 200 } as const;
@@ -37,20 +43,26 @@ export default async function pronomenRoutes(instance: FastifyInstance) {
     {
       schema: {
         params: idParams,
+        headers: idempotencyHeaders,
         body: {
           type: 'object',
           required: ['correct'],
           additionalProperties: false,
-          properties: { correct: { type: 'boolean' } },
+          // Accepted for the same form as the other answers; the drill's counts have no time.
+          properties: { correct: { type: 'boolean' }, answered_at: clientMoment },
         },
         response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } },
       },
     },
     async (request) => {
-      if (!(await app.pronomen.answer(request.userId, Number(request.params.id), request.body.correct))) {
-        throw notFound(texts.itemNotFound);
-      }
-      return { ok: true };
+      const { userId, params, body } = request;
+      const outcome = await app.idempotency.once(request, userId, async (trx) => {
+        if (!(await app.pronomen.answer(userId, Number(params.id), body.correct, trx))) {
+          throw notFound(texts.itemNotFound);
+        }
+        return { status: 200, body: { ok: true } };
+      });
+      return outcome.body;
     },
   );
 }

@@ -99,7 +99,9 @@ async function recordLoads(page: Page, context: BrowserContext): Promise<Loaded>
     open.delete(id);
     lastActivity = Date.now();
   };
+  const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
     open.add(e.requestId);
     lastActivity = Date.now();
   });
@@ -115,6 +117,11 @@ async function recordLoads(page: Page, context: BrowserContext): Promise<Loaded>
   const settled = async (quietMs: number) => {
     const from = Date.now();
     while (open.size > 0 || Date.now() - Math.max(lastActivity, from) < quietMs) {
+      if (process.env.BENCH_VERBOSE && Date.now() - from > 20000 && open.size > 0)
+        console.log(
+          'still open:',
+          [...open].map((id) => urls.get(id)),
+        );
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };
@@ -297,6 +304,17 @@ async function main() {
     const learner = await signUpWithLevel(app.url, 'A1');
     const home = await homeLoads(browser, app.url, learner);
     const homeCode = gzipOfCode(appDist, home.keys());
+    if (process.env.BENCH_VERBOSE) {
+      const extra = [...home.keys()].filter((f) => !appFiles.has(f));
+      console.log(
+        'login page files:',
+        [...appFiles.keys()].map((f) => `${f} ${gzipOfCode(appDist, [f])}`).join(', '),
+      );
+      console.log(
+        'home page files beyond them:',
+        extra.map((f) => `${f} ${gzipOfCode(appDist, [f])}`).join(', '),
+      );
+    }
     const homeWire = sum(home.values());
     rows.push(
       {

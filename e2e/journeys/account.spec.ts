@@ -71,6 +71,10 @@ test.describe('an account from the first visit on', () => {
     register,
   }, testInfo) => {
     await signIn(page, testInfo, register, uniqueName('milica'));
+    // An access token is stamped to the second: one renewed within the second of the sign-in would be
+    // the very token refused below. A real expired token is never within that second.
+    const signedInAt = Math.floor(Date.now() / 1000);
+    await expect.poll(() => Math.floor(Date.now() / 1000), { intervals: [100] }).toBeGreaterThan(signedInAt);
 
     // The token both tabs hold is refused from then on, so both exchange the same refresh token.
     let expired: string | undefined;

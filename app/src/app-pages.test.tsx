@@ -69,8 +69,10 @@ describe('the pages before the router has come', () => {
     const { container, user, arrive, asked } = startAt('/', { sessionHint: hint(false) });
     expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(window.location.pathname).toBe('/login');
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(asked()).toBe(0);
     await user.type(usernameField(), 'ana');
-    // The router's code is asked for once the page is painted.
+    // The router's code is asked for once the learner acts on the page.
     await waitFor(() => expect(asked()).toBe(1));
     arrive();
     await waitFor(() => expect(container.routes.current).not.toBeNull());

@@ -70,16 +70,22 @@ function replacePath(path: string): void {
   if (location.pathname !== path) history.replaceState(history.state, '', path);
 }
 
-/** After the next frame has been painted. */
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+const FIRST_ACTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * At the learner's first tap, key or focus in the page: the login page needs the router's code only
+ * for what comes after it, and a phone that has just opened it should spend its connection on the page.
+ */
+function onFirstAct(work: () => void): () => void {
+  const stop = () => {
+    for (const name of FIRST_ACTS) window.removeEventListener(name, act, true);
   };
+  const act = () => {
+    stop();
+    work();
+  };
+  for (const name of FIRST_ACTS) window.addEventListener(name, act, { capture: true, passive: true });
+  return stop;
 }
 
 function LoadFailedPage({ onRetry }: { onRetry: () => void }) {
@@ -93,7 +99,7 @@ function LoadFailedPage({ onRetry }: { onRetry: () => void }) {
 
 /**
  * The app's pages. A learner who is not signed in gets the login page before the router's code has
- * come, which is fetched once that page is painted; otherwise the splash stands in until it has. The
+ * come, which is fetched when the learner first acts on that page; otherwise the splash stands in until it has. The
  * early login page stays, with what was typed, until the learner leaves it: the router is then drawn
  * hidden beneath it and shown once it has moved to the next page (the registration, or home after a
  * sign-in), so nothing flashes empty while that page's code comes.
@@ -126,7 +132,7 @@ export function AppPages({ container }: { container: AppContainer }) {
     if (first.name === 'router') return;
     if (first.name === 'login') {
       replacePath(LOGIN);
-      return afterPaint(load);
+      return onFirstAct(load);
     }
     // Before the session is restored the router would show the splash for any other page (a link
     // opened from outside lands on the start page), so the address says so from the start.
@@ -134,18 +140,18 @@ export function AppPages({ container }: { container: AppContainer }) {
     // On any other page than the login page the router is needed whatever the restore finds.
     const loading = matchedPath(location.pathname) !== LOGIN;
     if (loading) load();
-    let cancelPaint = () => {};
+    let stopWaiting = () => {};
     void auth.restored.then(() => {
       if (!alive.current || slot.current !== null) return;
       if (earlyLoginFits(auth.state)) {
         replacePath(LOGIN);
         send('needs-login');
-        cancelPaint = afterPaint(load);
+        stopWaiting = onFirstAct(load);
       } else if (!loading) {
         load();
       }
     });
-    return () => cancelPaint();
+    return () => stopWaiting();
   }, [first, slot, auth, load, alive]);
 
   // A sign-in on the early page needs the router for what comes next.

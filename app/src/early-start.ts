@@ -5,7 +5,12 @@
 import { defaultBaseUrl } from './core/api/base-url';
 import { ACCESS_TOKEN, SESSION_HINT_KEY } from './core/auth/token-storage';
 import { createSecureStore } from './core/platform/secure-store';
-import { EARLY_PATHS, type EarlyStart, recordEarlyStart } from './core/start/early-requests';
+import {
+  EARLY_PATHS,
+  type EarlyStart,
+  earlyStartUseful,
+  recordEarlyStart,
+} from './core/start/early-requests';
 
 function sessionStored(): boolean {
   try {
@@ -28,4 +33,5 @@ async function start(): Promise<EarlyStart | null> {
   return { token, answers };
 }
 
-if (sessionStored()) recordEarlyStart(start());
+// On a fast connection the app's own code may have come and started first.
+if (earlyStartUseful() && sessionStored()) recordEarlyStart(start());

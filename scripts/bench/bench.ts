@@ -188,7 +188,7 @@ async function homeLoads(browser: Browser, base: string, user: { username: strin
 
 /**
  * The largest chunk a screen loads on demand, gzip -9: every chunk but those of the start (the entry,
- * and the router's, fetched right after the login page is painted), which count under the login page.
+ * and the router's, fetched at the first tap on the login page), which count under the login page.
  */
 function largestChunk(start: Iterable<string>): { name: string; bytes: number } {
   const atStart = new Set([...start].map((f) => path.basename(f)));
@@ -285,14 +285,14 @@ async function main() {
     const loginWire = sum(appFiles.values());
     rows.push(
       {
-        figure: 'login page JS+CSS, gzip of the code',
+        figure: 'login page JS+CSS until the first tap, gzip of the code',
         value: kib(loginCode),
         reference: kib(refCode),
         ratio: loginCode / refCode,
         budget: budget(loginCode, 120 * KiB, '<= 120 KiB'),
       },
       {
-        figure: 'login page JS+CSS, bytes on the wire',
+        figure: 'login page JS+CSS until the first tap, bytes on the wire',
         value: kib(loginWire),
         reference: kib(refWire),
         ratio: loginWire / refWire,
@@ -331,7 +331,18 @@ async function main() {
         ratio: homeWire / refWire,
       },
     );
-    const chunk = largestChunk(appFiles.keys());
+    // The router's chunk, which the login page fetches at the learner's first tap or key.
+    const router = [...home.keys()].filter(
+      (f) => /\/routes-[\w-]{8}\.(?:js|css)$/.test(f) && !appFiles.has(f),
+    );
+    const loginWithRouter = loginCode + gzipOfCode(appDist, router);
+    rows.push({
+      figure: "login page JS+CSS with the router's code its first tap fetches, gzip",
+      value: kib(loginWithRouter),
+      reference: kib(refCode),
+      ratio: loginWithRouter / refCode,
+    });
+    const chunk = largestChunk([...appFiles.keys(), ...router]);
     rows.push({
       figure: `largest screen chunk (${chunk.name}), gzip`,
       value: kib(chunk.bytes),

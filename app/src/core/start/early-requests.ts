@@ -10,6 +10,12 @@ export interface EarlyStart {
 }
 
 let started: Promise<EarlyStart | null> | null = null;
+let appStarted = false;
+
+/** False once the app has started: it then asks for what it needs itself, and an early start is late. */
+export function earlyStartUseful(): boolean {
+  return !appStarted;
+}
 
 export function recordEarlyStart(start: Promise<EarlyStart | null>): void {
   start.catch(() => {});
@@ -18,6 +24,7 @@ export function recordEarlyStart(start: Promise<EarlyStart | null>): void {
 
 /** The early start, once; null when there was none (no session stored, or already taken). */
 export function takeEarlyStart(): Promise<EarlyStart | null> | null {
+  appStarted = true;
   const start = started;
   started = null;
   return start;

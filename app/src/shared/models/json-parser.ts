@@ -3,13 +3,17 @@
 // at the native parser's speed (several times that of lossless-json's parser in JavaScript, which a
 // list of a thousand groups made the slowest step of the home screen). Browsers without that get
 // json-parser-lossless.ts instead (see loadJsonParser).
-import { LosslessNumber } from 'lossless-json';
+import type { LosslessNumber } from 'lossless-json';
+import { LOSSLESS_NUMBER_MARK } from './json';
 
 type SourceContext = { source?: string } | undefined;
 
+// What lossless-json's own test looks for; the decoders read nothing but `value`.
+const LOSSLESS_NUMBER = Object.freeze({ [LOSSLESS_NUMBER_MARK]: true });
+
 /** A LosslessNumber of text the native parser has already read as a JSON number, so not checked again. */
 function losslessOf(text: string): LosslessNumber {
-  const number = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
+  const number = Object.create(LOSSLESS_NUMBER) as { value: string; isLosslessNumber: boolean };
   number.value = text;
   number.isLosslessNumber = true;
   return number as unknown as LosslessNumber;

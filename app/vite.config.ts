@@ -85,9 +85,5 @@ export default defineConfig({
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     sourcemap: true,
-    rollupOptions: {
-      // The page's first script is an entry of its own, named in the page by the start hints.
-      input: { index: 'index.html', 'early-start': 'src/early-start.ts' },
-    },
   },
 });

@@ -1,5 +1,6 @@
+import path from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import type { Plugin } from 'vite';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 /**
  * The chunks a signed-in start needs: the router, the server-state cache, the home screen, the decoders
@@ -12,12 +13,6 @@ const SIGNED_IN_START = [
   /[\\/]core[\\/]api[\\/]list-decoders\.ts$/,
   /[\\/]shared[\\/]models[\\/]json-parser\.ts$/,
 ];
-
-/** The page's first module, which asks for a signed-in start's data (an entry of its own). */
-const EARLY_START = /[\\/]src[\\/]early-start\.ts$/;
-
-/** Set by the token store before tokens are written (see token-storage.ts). */
-const SESSION_HINT_KEY = 'session_stored';
 
 function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
@@ -48,39 +43,32 @@ function startFiles(bundle: OutputBundle, base: string): { scripts: string[]; st
 }
 
 /**
- * A tiny classic script named in the page's head, fetched beside the entry: on a device that holds a
- * session it starts the early requests (`early-start.ts`, a module entry of its own) and asks at once
- * for the code of the signed-in start (module preload), which the entry would otherwise ask for only
- * once it had itself arrived and run, a round trip later on a slow network. A device without a session
- * (the login page) fetches nothing more. A classic script, as the page's policy allows no inline one
- * and a module would wait for its own imports.
+ * The page's first script (`src/early-start.ts`, built on its own as one classic script and named in the
+ * page's head, fetched beside the entry): on a device that holds a session it reads the stored token and
+ * asks for the session check and the home screen's data, then asks at once for the code of the
+ * signed-in start (module preload), which the entry would otherwise ask for only once it had itself
+ * arrived and run, a round trip later on a slow network. A device without a session (the login page)
+ * fetches nothing more. A classic script, as the page's policy allows no inline one and a module would
+ * wait for its imports; built apart from the app's chunks, so the login page's entry carries the token
+ * store's code in one piece instead of a chunk shared with this script.
  */
 export function startHints(): Plugin {
-  let base = '/';
+  let config: ResolvedConfig;
   return {
     name: 'tamarel:start-hints',
     apply: 'build',
     enforce: 'post',
-    configResolved(config) {
-      base = config.base;
+    configResolved(resolved) {
+      config = resolved;
     },
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         const html = bundle['index.html'];
         if (html?.type !== 'asset') return;
-        const { scripts, styles } = startFiles(bundle, base);
-        const early = chunksOf(bundle).find(
-          (c) => c.isEntry && c.facadeModuleId !== null && EARLY_START.test(c.facadeModuleId),
-        );
-        if (!early) throw new Error('start-hints: no chunk for the early start');
-        const source = `(function(){try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})===null)return}catch(e){return}
-var h=document.head;function add(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='';h.appendChild(l)}
-var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(base + early.fileName)};h.appendChild(s);
-${JSON.stringify(scripts)}.forEach(function(f){add('modulepreload',f)});${JSON.stringify(styles)}.forEach(function(f){add('preload',f,'style')})})();
-`;
+        const source = await buildStartScript(config, startFiles(bundle, config.base));
         const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
-        const file = base + this.getFileName(ref);
+        const file = config.base + this.getFileName(ref);
         html.source = String(html.source).replace(
           '</title>',
           `</title>\n    <script src="${file}" async></script>`,
@@ -88,4 +76,33 @@ ${JSON.stringify(scripts)}.forEach(function(f){add('modulepreload',f)});${JSON.s
       },
     },
   };
+}
+
+/** `src/early-start.ts` as one classic script, with the files to preload written into it. */
+async function buildStartScript(
+  config: ResolvedConfig,
+  preloads: { scripts: string[]; styles: string[] },
+): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    logLevel: 'warn',
+    define: { __START_PRELOADS__: JSON.stringify(preloads) },
+    build: {
+      write: false,
+      target: config.build.target,
+      minify: true,
+      sourcemap: false,
+      lib: { entry: path.join(config.root, 'src/early-start.ts'), formats: ['iife'], name: 'tamarelStart' },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  for (const result of results) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((file) => file.type === 'chunk');
+    if (chunk?.type === 'chunk') return chunk.code;
+  }
+  throw new Error('start-hints: the start script was not built');
 }

@@ -1,7 +1,7 @@
-// The page's first script, fetched beside the app's entry and run long before it (it is a few hundred
-// bytes against the entry's hundred kilobytes): on a device that holds a session it reads the access
-// token and asks for the session check and the home screen's data at once, so the answers are there
-// when the app starts. Nothing else: a device without a session asks for nothing.
+// The page's first script, fetched beside the app's entry and run long before it (a few kilobytes
+// against the entry's hundred): on a device that holds a session it reads the access token and asks
+// for the session check and the home screen's data at once, so the answers are there when the app
+// starts, and asks for the signed-in start's code. A device without a session asks for nothing.
 import { defaultBaseUrl } from './core/api/base-url';
 import { ACCESS_TOKEN, SESSION_HINT_KEY } from './core/auth/token-storage';
 import { createSecureStore } from './core/platform/secure-store';
@@ -12,12 +12,24 @@ import {
   recordEarlyStart,
 } from './core/start/early-requests';
 
+/** The signed-in start's scripts and stylesheets, written in by the build (see start-hints.ts). */
+declare const __START_PRELOADS__: { scripts: string[]; styles: string[] };
+
 function sessionStored(): boolean {
   try {
     return localStorage.getItem(SESSION_HINT_KEY) !== null && typeof crypto?.subtle !== 'undefined';
   } catch {
     return false;
   }
+}
+
+function preload(rel: 'modulepreload' | 'preload', href: string): void {
+  const link = document.createElement('link');
+  link.rel = rel;
+  link.href = href;
+  if (rel === 'preload') link.as = 'style';
+  link.crossOrigin = '';
+  document.head.appendChild(link);
 }
 
 async function start(): Promise<EarlyStart | null> {
@@ -33,5 +45,16 @@ async function start(): Promise<EarlyStart | null> {
   return { token, answers };
 }
 
-// On a fast connection the app's own code may have come and started first.
-if (earlyStartUseful() && sessionStored()) recordEarlyStart(start());
+// On a fast connection the app's own code may have come and started first. The code is asked for once
+// the requests have left: the page allows six connections to the server, and the answers are small
+// beside the code, so they should not wait for a free one behind it.
+if (earlyStartUseful() && sessionStored()) {
+  const started = start();
+  recordEarlyStart(started);
+  const { scripts, styles } = __START_PRELOADS__;
+  const preloadAll = () => {
+    for (const file of scripts) preload('modulepreload', file);
+    for (const file of styles) preload('preload', file);
+  };
+  started.then(preloadAll, preloadAll);
+}

@@ -62,6 +62,8 @@ interface HomeStart {
   /** The longest run of requests each started after the one before it had finished, up to the paint. */
   chain: number;
   chainNames: string[];
+  /** Every request started before the paint: path, start and end (ms from navigation). */
+  waterfall: [string, number, number][];
 }
 
 async function measureHome(page: Page, url: string): Promise<HomeStart> {
@@ -98,6 +100,7 @@ async function measureHome(page: Page, url: string): Promise<HomeStart> {
       longest: counted.reduce((max, [, duration]) => Math.max(max, duration), 0),
       chain: deepest.n,
       chainNames: deepest.path,
+      waterfall: requests.map((r) => [r.name, Math.round(r.start), Math.round(r.end)]),
     };
   }, painted)) as HomeStart;
 }
@@ -167,7 +170,12 @@ export async function measureHomeStart(
   const warmBlocking = median(warm.map((c) => c.blocking));
   const chain = median(cold.map((c) => c.chain));
   const chainOf = cold.find((c) => c.chain === chain)?.chainNames ?? [];
-  if (process.env.BENCH_VERBOSE) console.log('critical chain:', chainOf.join(' → '));
+  if (process.env.BENCH_VERBOSE) {
+    console.log('critical chain:', chainOf.join(' → '));
+    const typical = cold.find((c) => c.painted === coldPaint) ?? cold[0];
+    console.log(`cold home painted at ${Math.round(coldPaint)} ms; its requests (start–end ms):`);
+    for (const [name, start, end] of typical?.waterfall ?? []) console.log(`  ${start}–${end}  ${name}`);
+  }
   const longest = (starts: HomeStart[]) => ms(median(starts.map((s) => s.longest)));
   const level = `A1, ${user.groups} groups`;
   return [

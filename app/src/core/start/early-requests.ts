@@ -9,25 +9,27 @@ export interface EarlyStart {
   readonly answers: ReadonlyMap<string, Promise<Response>>;
 }
 
-let started: Promise<EarlyStart | null> | null = null;
-let appStarted = false;
+// The page's first script is built apart from the app (see start-hints.ts): the two meet on the page's
+// global object, under a key of their own.
+const HANDOFF = Symbol.for('tamarel.earlyStart');
+type Handoff = { [HANDOFF]?: Promise<EarlyStart | null> | 'taken' };
+const handoff = globalThis as Handoff;
 
 /** False once the app has started: it then asks for what it needs itself, and an early start is late. */
 export function earlyStartUseful(): boolean {
-  return !appStarted;
+  return handoff[HANDOFF] !== 'taken';
 }
 
 export function recordEarlyStart(start: Promise<EarlyStart | null>): void {
   start.catch(() => {});
-  started = start;
+  handoff[HANDOFF] = start;
 }
 
 /** The early start, once; null when there was none (no session stored, or already taken). */
 export function takeEarlyStart(): Promise<EarlyStart | null> | null {
-  appStarted = true;
-  const start = started;
-  started = null;
-  return start;
+  const start = handoff[HANDOFF];
+  handoff[HANDOFF] = 'taken';
+  return start === undefined || start === 'taken' ? null : start;
 }
 
 /** The paths asked for early: the session check and what the home screen shows first. */

@@ -94,6 +94,25 @@ describe('the pages before the router has come', () => {
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
   });
 
+  it('starts a link opened from outside at the splash and then home, also when the session check answered first', async () => {
+    const secureStore = createMemorySecureStore();
+    const tokens = backend.issue(backend.addAccount('ana', 'pw1'));
+    await new TokenStorage(secureStore).saveTokens(tokens.accessToken, tokens.refreshToken);
+    window.history.replaceState(null, '', '/exercise/learn?group=3');
+    const container = createAppContainer({
+      baseUrl: BACKEND_URL,
+      secureStore,
+      sessionHint: hint(true),
+      preferences: createMemoryPreferences({ app_language: 'en' }),
+      loadRouter: () => Promise.resolve(createAppRouter()),
+    });
+    worlds.push(container);
+    await container.auth.restored;
+    render(<TamarelApp container={container} />);
+    await screen.findByText("You haven't added any groups yet.");
+    expect(window.location.pathname).toBe('/home');
+  });
+
   it('restores a stored session behind the splash, says when the code cannot be loaded, and tries again', async () => {
     const store = createMemorySecureStore();
     const tokens = backend.issue(backend.addAccount('ana', 'pw1'));

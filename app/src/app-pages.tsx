@@ -58,6 +58,7 @@ const needsRouter = (stage: StartStage) =>
   stage.name === 'splash' || (stage.name === 'login' && stage.leaving);
 
 const LOGIN = '/login';
+const RESTORING: AuthState = { status: 'loading', user: null };
 
 /** Whether the router, once here, would show the login page: nobody is signed in and the guard says so. */
 function earlyLoginFits(state: AuthState): boolean {
@@ -134,9 +135,9 @@ export function AppPages({ container }: { container: AppContainer }) {
       replacePath(LOGIN);
       return onFirstAct(load);
     }
-    // Before the session is restored the router would show the splash for any other page (a link
-    // opened from outside lands on the start page), so the address says so from the start.
-    if (redirectFor(auth.state, location.pathname) === '/splash') replacePath('/splash');
+    // A start begins at the splash for any other page (a link opened from outside lands on the start
+    // page), so the address says so from the start; also when the session check answered early.
+    if (redirectFor(RESTORING, location.pathname) === '/splash') replacePath('/splash');
     // On any other page than the login page the router is needed whatever the restore finds.
     const loading = matchedPath(location.pathname) !== LOGIN;
     if (loading) load();

@@ -22,6 +22,15 @@ import { measureHomeTree, measureMineTree, measureVerdictTap } from './screens';
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDist = path.join(repo, 'app', 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_ONLY=tap,home-tree: only these parts (start, tap, mine-tree, home-tree, server); all by default. */
+const PARTS = ['start', 'tap', 'mine-tree', 'home-tree', 'server'] as const;
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+for (const part of only ?? []) {
+  if (!(PARTS as readonly string[]).includes(part)) {
+    throw new Error(`BENCH_ONLY: no part "${part}" (parts: ${PARTS.join(', ')})`);
+  }
+}
+const wanted = (part: (typeof PARTS)[number]) => only === undefined || only.includes(part);
 const KiB = 1024;
 
 const kib = (bytes: number) => `${(bytes / KiB).toFixed(1)} KiB`;
@@ -188,7 +197,7 @@ async function homeLoads(browser: Browser, base: string, user: { username: strin
 
 /**
  * The largest chunk a screen loads on demand, gzip -9: every chunk but those of the start (the entry,
- * and the router's, fetched at the first tap on the login page), which count under the login page.
+ * and the router's, fetched right after the login page is painted), which count under the login page.
  */
 function largestChunk(start: Iterable<string>): { name: string; bytes: number } {
   const atStart = new Set([...start].map((f) => path.basename(f)));
@@ -258,6 +267,102 @@ function printTable(rows: Row[]) {
   for (const c of cells) console.log(line(c));
 }
 
+/** The pages' weight, the cold starts to the login page and to the painted home. */
+async function startRows(browser: Browser, appUrl: string, referenceUrl: string, referenceDist: string) {
+  const rows: Row[] = [];
+  const appStarts: number[] = [];
+  const refStarts: number[] = [];
+  let appFiles = new Map<string, number>();
+  let refFiles = new Map<string, number>();
+  for (let i = 0; i < RUNS; i++) {
+    const a = await coldStart(browser, `${appUrl}/login`, 'Log in');
+    const r = await coldStart(browser, `${referenceUrl}/`, 'Tap');
+    appStarts.push(a.time);
+    refStarts.push(r.time);
+    appFiles = a.files;
+    refFiles = r.files;
+  }
+  const refCode = gzipOfCode(referenceDist, refFiles.keys());
+  const refWire = sum(refFiles.values());
+  const loginCode = gzipOfCode(appDist, appFiles.keys());
+  const loginWire = sum(appFiles.values());
+  rows.push(
+    {
+      figure: 'login page JS+CSS until the first tap, gzip of the code',
+      value: kib(loginCode),
+      reference: kib(refCode),
+      ratio: loginCode / refCode,
+      budget: budget(loginCode, 120 * KiB, '<= 120 KiB'),
+    },
+    {
+      figure: 'login page JS+CSS until the first tap, bytes on the wire',
+      value: kib(loginWire),
+      reference: kib(refWire),
+      ratio: loginWire / refWire,
+      budget: budget(loginWire, 125 * KiB, '<= 125 KiB'),
+    },
+  );
+  // The home page as a learner of the first level sees it: every card with its chips.
+  const learner = await signUpWithLevel(appUrl, 'A1');
+  const home = await homeLoads(browser, appUrl, learner);
+  const homeCode = gzipOfCode(appDist, home.keys());
+  if (process.env.BENCH_VERBOSE) {
+    const extra = [...home.keys()].filter((f) => !appFiles.has(f));
+    console.log(
+      'login page files:',
+      [...appFiles.keys()].map((f) => `${f} ${gzipOfCode(appDist, [f])}`).join(', '),
+    );
+    console.log(
+      'home page files beyond them:',
+      extra.map((f) => `${f} ${gzipOfCode(appDist, [f])}`).join(', '),
+    );
+  }
+  const homeWire = sum(home.values());
+  rows.push(
+    {
+      figure: 'home page JS+CSS, gzip of the code',
+      value: kib(homeCode),
+      reference: kib(refCode),
+      ratio: homeCode / refCode,
+      budget: budget(homeCode, 140 * KiB, '<= 140 KiB'),
+    },
+    {
+      figure: 'home page JS+CSS, bytes on the wire',
+      value: kib(homeWire),
+      reference: kib(refWire),
+      ratio: homeWire / refWire,
+    },
+  );
+  // The router's chunk, which the login page fetches at the learner's first tap or key.
+  const router = [...home.keys()].filter((f) => /\/routes-[\w-]{8}\.(?:js|css)$/.test(f) && !appFiles.has(f));
+  const loginWithRouter = loginCode + gzipOfCode(appDist, router);
+  rows.push({
+    figure: "login page JS+CSS with the router's code its first tap fetches, gzip",
+    value: kib(loginWithRouter),
+    reference: kib(refCode),
+    ratio: loginWithRouter / refCode,
+  });
+  const chunk = largestChunk([...appFiles.keys(), ...router]);
+  rows.push({
+    figure: `largest screen chunk (${chunk.name}), gzip`,
+    value: kib(chunk.bytes),
+    reference: kib(refCode),
+    ratio: chunk.bytes / refCode,
+    budget: budget(chunk.bytes, 25 * KiB, '<= 25 KiB'),
+  });
+  const appStart = median(appStarts);
+  const refStart = median(refStarts);
+  rows.push({
+    figure: `cold start to usable login, 4x CPU, 150 ms RTT, 1.6 Mbit/s (median of ${RUNS})`,
+    value: ms(appStart),
+    reference: ms(refStart),
+    ratio: appStart / refStart,
+    budget: budget(appStart / refStart, 1.3, '<= 1.3x'),
+  });
+  rows.push(...(await measureHomeStart(browser, appUrl, learner, refStart, RUNS)));
+  return rows;
+}
+
 async function main() {
   if (!fs.existsSync(path.join(appDist, 'index.html'))) throw new Error('Build the app first: npm run build');
   const referenceDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tamarel-bench-ref-'));
@@ -267,104 +372,15 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const rows: Row[] = [];
   try {
-    const appStarts: number[] = [];
-    const refStarts: number[] = [];
-    let appFiles = new Map<string, number>();
-    let refFiles = new Map<string, number>();
-    for (let i = 0; i < RUNS; i++) {
-      const a = await coldStart(browser, `${app.url}/login`, 'Log in');
-      const r = await coldStart(browser, `${reference.url}/`, 'Tap');
-      appStarts.push(a.time);
-      refStarts.push(r.time);
-      appFiles = a.files;
-      refFiles = r.files;
-    }
-    const refCode = gzipOfCode(referenceDist, refFiles.keys());
-    const refWire = sum(refFiles.values());
-    const loginCode = gzipOfCode(appDist, appFiles.keys());
-    const loginWire = sum(appFiles.values());
-    rows.push(
-      {
-        figure: 'login page JS+CSS until the first tap, gzip of the code',
-        value: kib(loginCode),
-        reference: kib(refCode),
-        ratio: loginCode / refCode,
-        budget: budget(loginCode, 120 * KiB, '<= 120 KiB'),
-      },
-      {
-        figure: 'login page JS+CSS until the first tap, bytes on the wire',
-        value: kib(loginWire),
-        reference: kib(refWire),
-        ratio: loginWire / refWire,
-        budget: budget(loginWire, 125 * KiB, '<= 125 KiB'),
-      },
-    );
+    if (wanted('start')) rows.push(...(await startRows(browser, app.url, reference.url, referenceDist)));
     const user = await signUp(app.url);
-    // The home page as a learner of the first level sees it: every card with its chips.
-    const learner = await signUpWithLevel(app.url, 'A1');
-    const home = await homeLoads(browser, app.url, learner);
-    const homeCode = gzipOfCode(appDist, home.keys());
-    if (process.env.BENCH_VERBOSE) {
-      const extra = [...home.keys()].filter((f) => !appFiles.has(f));
-      console.log(
-        'login page files:',
-        [...appFiles.keys()].map((f) => `${f} ${gzipOfCode(appDist, [f])}`).join(', '),
-      );
-      console.log(
-        'home page files beyond them:',
-        extra.map((f) => `${f} ${gzipOfCode(appDist, [f])}`).join(', '),
-      );
-    }
-    const homeWire = sum(home.values());
-    rows.push(
-      {
-        figure: 'home page JS+CSS, gzip of the code',
-        value: kib(homeCode),
-        reference: kib(refCode),
-        ratio: homeCode / refCode,
-        budget: budget(homeCode, 140 * KiB, '<= 140 KiB'),
-      },
-      {
-        figure: 'home page JS+CSS, bytes on the wire',
-        value: kib(homeWire),
-        reference: kib(refWire),
-        ratio: homeWire / refWire,
-      },
-    );
-    // The router's chunk, which the login page fetches at the learner's first tap or key.
-    const router = [...home.keys()].filter(
-      (f) => /\/routes-[\w-]{8}\.(?:js|css)$/.test(f) && !appFiles.has(f),
-    );
-    const loginWithRouter = loginCode + gzipOfCode(appDist, router);
-    rows.push({
-      figure: "login page JS+CSS with the router's code its first tap fetches, gzip",
-      value: kib(loginWithRouter),
-      reference: kib(refCode),
-      ratio: loginWithRouter / refCode,
-    });
-    const chunk = largestChunk([...appFiles.keys(), ...router]);
-    rows.push({
-      figure: `largest screen chunk (${chunk.name}), gzip`,
-      value: kib(chunk.bytes),
-      reference: kib(refCode),
-      ratio: chunk.bytes / refCode,
-      budget: budget(chunk.bytes, 25 * KiB, '<= 25 KiB'),
-    });
-    const appStart = median(appStarts);
-    const refStart = median(refStarts);
-    rows.push({
-      figure: `cold start to usable login, 4x CPU, 150 ms RTT, 1.6 Mbit/s (median of ${RUNS})`,
-      value: ms(appStart),
-      reference: ms(refStart),
-      ratio: appStart / refStart,
-      budget: budget(appStart / refStart, 1.3, '<= 1.3x'),
-    });
-    rows.push(...(await measureHomeStart(browser, app.url, learner, refStart, RUNS)));
-    rows.push(await measureVerdictTap(browser, app.url, reference.url, user, RUNS));
-    rows.push(...(await measureMineTree()));
-    const tree = await measureHomeTree(browser, app.url, user, reference.url, RUNS);
+    if (wanted('tap')) rows.push(await measureVerdictTap(browser, app.url, reference.url, user, RUNS));
+    if (wanted('mine-tree')) rows.push(...(await measureMineTree()));
+    const tree = wanted('home-tree')
+      ? await measureHomeTree(browser, app.url, user, reference.url, RUNS)
+      : null;
     if (tree) rows.push(tree);
-    rows.push(...(await serverRows()));
+    if (wanted('server')) rows.push(...(await serverRows()));
   } finally {
     await browser.close();
     await stopServer(app);

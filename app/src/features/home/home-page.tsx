@@ -1,16 +1,6 @@
 import { useRouter } from '@tanstack/react-router';
 import { Compass, FolderOpen, ListChecks, Search, UserRound, X } from 'lucide-react';
-import {
-  lazy,
-  memo,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useDeferredValue,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { useCollapsedGroups, useGroupsMine, useGroupsMineCount } from '../../core/groups/group-hooks';
 import { buildMineTree, type GroupTreeNode } from '../../core/groups/group-tree';
 import { useAppContainer } from '../../core/providers';
@@ -55,9 +45,9 @@ export function HomePage() {
   if (searchOpen && !searchMade) setSearchMade(true);
   const pull = usePullToRefresh(() => groupsActions.refreshMine());
 
-  // The cards are drawn in a render that gives way to the browser every few milliseconds, so the
-  // arrival of the groups never holds the main thread for long; the spinner stays meanwhile.
-  const data = useDeferredValue(mine.data);
+  // Drawn at once when the groups arrive: the first drawing is the tree and one screen of cards, short
+  // work, where a render that gave way to the browser let a frame of the spinner in at each break.
+  const data = mine.data;
   const tree = useMemo(() => (data ? buildMineTree(data) : null), [data]);
   const visible = useMemo(
     () =>
@@ -103,11 +93,7 @@ export function HomePage() {
 
   let body: ReactNode;
   // On a first load the list waits for the counts as well, so the statistics bar does not push it down.
-  if (
-    collapsed === null ||
-    (data === undefined && (mine.isPending || mine.data !== undefined)) ||
-    (data && count.isPending)
-  ) {
+  if (collapsed === null || (data === undefined && mine.isPending) || (data && count.isPending)) {
     body = (
       <div className={styles.center}>
         <CircularProgress />

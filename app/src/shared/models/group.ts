@@ -1,4 +1,4 @@
-import { asObject, readOptionalText, readOptionalTruncated, readRequiredInt } from './json';
+import { asObject, type JsonObject, readOptionalText, readOptionalTruncated, readRequiredInt } from './json';
 
 export interface GroupFields {
   readonly id: number;
@@ -79,34 +79,41 @@ export class Group implements GroupFields {
 
   static fromJson(json: unknown): Group {
     const obj = asObject(json, 'group');
-    // Counts accept any number and truncate it; the server may send them as reals.
-    const count = (key: string) => readOptionalTruncated(obj, key);
     const group = new Group({
       id: readRequiredInt(obj, 'id'),
       name: readOptionalText(obj, 'name') ?? '',
       description: readOptionalText(obj, 'description') ?? '',
-      parentId: count('parent_id'),
-      wordCount: count('word_count') ?? 0,
-      nounCount: count('noun_count') ?? 0,
-      translationCount: count('translation_count') ?? 0,
-      masteredDerdiedas: count('mastered_derdiedas') ?? 0,
-      masteredVocabMc: count('mastered_vocab_mc') ?? 0,
-      masteredVocabType: count('mastered_vocab_type') ?? 0,
-      nounTranslationCount: count('noun_translation_count'),
-      adjSentenceCount: count('adj_sentence_count'),
-      totalWordCount: count('total_word_count'),
-      totalNounCount: count('total_noun_count'),
-      totalTranslationCount: count('total_translation_count'),
-      totalMasteredDerdiedas: count('total_mastered_derdiedas'),
-      totalMasteredVocabMc: count('total_mastered_vocab_mc'),
-      totalMasteredVocabType: count('total_mastered_vocab_type'),
-      totalGrammarCount: count('total_grammar_count'),
-      totalAdjSentenceCount: count('total_adj_sentence_count'),
-      grammarCorrectCount: count('grammar_correct_count'),
+      parentId: count(obj, 'parent_id'),
+      wordCount: count(obj, 'word_count') ?? 0,
+      nounCount: count(obj, 'noun_count') ?? 0,
+      translationCount: count(obj, 'translation_count') ?? 0,
+      masteredDerdiedas: count(obj, 'mastered_derdiedas') ?? 0,
+      masteredVocabMc: count(obj, 'mastered_vocab_mc') ?? 0,
+      masteredVocabType: count(obj, 'mastered_vocab_type') ?? 0,
+      nounTranslationCount: count(obj, 'noun_translation_count'),
+      adjSentenceCount: count(obj, 'adj_sentence_count'),
+      totalWordCount: count(obj, 'total_word_count'),
+      totalNounCount: count(obj, 'total_noun_count'),
+      totalTranslationCount: count(obj, 'total_translation_count'),
+      totalMasteredDerdiedas: count(obj, 'total_mastered_derdiedas'),
+      totalMasteredVocabMc: count(obj, 'total_mastered_vocab_mc'),
+      totalMasteredVocabType: count(obj, 'total_mastered_vocab_type'),
+      totalGrammarCount: count(obj, 'total_grammar_count'),
+      totalAdjSentenceCount: count(obj, 'total_adj_sentence_count'),
+      grammarCorrectCount: count(obj, 'grammar_correct_count'),
     });
     // Not kept, but a wrong kind here still means a malformed answer.
-    count('child_count');
-    count('subgroup_count');
+    count(obj, 'child_count');
+    count(obj, 'subgroup_count');
     return group;
   }
+}
+
+// Counts accept any number and truncate it; the server may send them as reals. One function for every
+// group rather than a closure made per group, and a plain integer taken at once: the home screen
+// decodes a learner's whole set in one go.
+function count(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
+  return readOptionalTruncated(obj, key);
 }

@@ -59,14 +59,37 @@ const nativeKeepsSource = (() => {
   }
 })();
 
-/** The parser's code: it loads with the first request, not with the first page. */
-export function loadJsonParser(): Promise<{ parse: (text: string) => unknown }> {
-  return nativeKeepsSource ? import('./json-parser') : import('./json-parser-lossless');
+type JsonParser = { parse: (text: string) => unknown };
+
+let parser: Promise<JsonParser> | null = null;
+let parserLoaded: JsonParser | null = null;
+
+/**
+ * The parser's code: it loads with the first request, not with the first page. Loaded once and kept: a
+ * new import() of a loaded module still waits for a task of its own, which a busy start puts far back.
+ */
+export function loadJsonParser(): Promise<JsonParser> {
+  if (parser === null) {
+    const loading: Promise<JsonParser> = nativeKeepsSource
+      ? import('./json-parser')
+      : import('./json-parser-lossless');
+    parser = loading;
+    loading.then(
+      (loaded) => {
+        parserLoaded = loaded;
+      },
+      () => {
+        // Asked for again by the next answer.
+        if (parser === loading) parser = null;
+      },
+    );
+  }
+  return parser;
 }
 
 /** parseJson for server answers, once the parser has loaded. */
 export async function parseJsonAnswer(text: string): Promise<unknown> {
-  return (await loadJsonParser()).parse(text);
+  return (parserLoaded ?? (await loadJsonParser())).parse(text);
 }
 
 export function isJsonNumber(value: unknown): value is number | LosslessNumber {

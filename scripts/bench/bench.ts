@@ -197,7 +197,7 @@ async function homeLoads(browser: Browser, base: string, user: { username: strin
 
 /**
  * The largest chunk a screen loads on demand, gzip -9: every chunk but those of the start (the entry,
- * and the router's, fetched right after the login page is painted), which count under the login page.
+ * and the router's, fetched at the first tap on the login page), which count under the login page.
  */
 function largestChunk(start: Iterable<string>): { name: string; bytes: number } {
   const atStart = new Set([...start].map((f) => path.basename(f)));

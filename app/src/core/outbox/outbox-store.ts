@@ -1,4 +1,3 @@
-import { noteOutboxEmpty } from './outbox-hint';
 import { byOrderMade, type OutboxItem } from './outbox-item';
 
 /** Where the outbox keeps its items; IndexedDB in the app, a map in tests of the sending rules. */
@@ -7,8 +6,6 @@ export interface OutboxStore {
   /** The user's items, oldest first. */
   items(user: string): Promise<OutboxItem[]>;
   count(user: string): Promise<number>;
-  /** Every user's items. */
-  total(): Promise<number>;
   remove(id: string): Promise<void>;
 }
 
@@ -63,9 +60,6 @@ export function createIndexedDbOutboxStore(name = 'tamarel-outbox'): OutboxStore
     count(user) {
       return run('readonly', (store) => store.index('user').count(user));
     },
-    total() {
-      return run('readonly', (store) => store.count());
-    },
     async remove(id) {
       await run('readwrite', (store) => store.delete(id));
     },
@@ -86,9 +80,6 @@ export function createMemoryOutboxStore(): OutboxStore & { readonly all: Map<str
     async count(user) {
       return [...all.values()].filter((i) => i.user === user).length;
     },
-    async total() {
-      return all.size;
-    },
     async remove(id) {
       all.delete(id);
     },
@@ -105,8 +96,6 @@ export interface OutboxJournal {
   remove(id: string): void;
   /** Every item noted and not yet removed, of any user. */
   read(): OutboxItem[];
-  /** Notes that the store and the journal hold nothing; the next `write` takes the note back first. */
-  noteEmpty(): void;
 }
 
 const JOURNAL_PREFIX = 'tamarel-outbox:';
@@ -114,7 +103,6 @@ const JOURNAL_PREFIX = 'tamarel-outbox:';
 export function createLocalJournal(storage: Storage | null = safeLocalStorage()): OutboxJournal {
   return {
     write(item) {
-      noteOutboxEmpty(storage, false);
       try {
         storage?.setItem(JOURNAL_PREFIX + item.id, JSON.stringify(item));
       } catch {
@@ -127,9 +115,6 @@ export function createLocalJournal(storage: Storage | null = safeLocalStorage())
       } catch {
         // As above.
       }
-    },
-    noteEmpty() {
-      noteOutboxEmpty(storage, true);
     },
     read() {
       if (!storage) return [];
@@ -157,25 +142,12 @@ function safeLocalStorage(): Storage | null {
   }
 }
 
-export function createMemoryJournal(): OutboxJournal & {
-  readonly notes: Map<string, OutboxItem>;
-  readonly notedEmpty: boolean;
-} {
+export function createMemoryJournal(): OutboxJournal & { readonly notes: Map<string, OutboxItem> } {
   const notes = new Map<string, OutboxItem>();
-  let notedEmpty = false;
   return {
     notes,
-    get notedEmpty() {
-      return notedEmpty;
-    },
-    write: (item) => {
-      notedEmpty = false;
-      notes.set(item.id, item);
-    },
+    write: (item) => notes.set(item.id, item),
     remove: (id) => notes.delete(id),
     read: () => [...notes.values()],
-    noteEmpty: () => {
-      notedEmpty = true;
-    },
   };
 }

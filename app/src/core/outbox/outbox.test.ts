@@ -232,18 +232,11 @@ describe('one sender per device, one user at a time', () => {
     w.outbox.resume();
     await w.settle();
     expect(w.attempts.map((a) => `${a.user}${a.path}`)).toEqual(['1/ana', '2/ben']);
-    // Ana's report still waits: the outbox is not noted empty, so the next start loads it.
-    expect(w.journal.notedEmpty).toBe(false);
     w.state.user = '1';
     w.outbox.resume();
     await w.settle();
     expect(w.attempts.map((a) => `${a.user}${a.path}`)).toEqual(['1/ana', '2/ben', '1/ana']);
     expect(w.store.all.size).toBe(0);
-    expect(w.journal.notedEmpty).toBe(true);
-    // A new report takes the note back before anything else.
-    w.state.answer = () => FAILURES['no connection']();
-    await w.add('/ana-again');
-    expect(w.journal.notedEmpty).toBe(false);
   });
 
   it('stops between items when the user signs out mid-drain', async () => {

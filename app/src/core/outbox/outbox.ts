@@ -79,8 +79,6 @@ export class Outbox {
   private readonly locks: LockManagerLike | null;
   private readonly lockName: string;
   private seq = 0;
-  /** Items made by this tab, so a note of an empty outbox is not written over a new one. */
-  private written = 0;
   private running: Promise<void> | null = null;
   private again = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -113,7 +111,6 @@ export class Outbox {
 
   /** Resolves once the item is stored (it never rejects); sending starts at once. */
   async add(item: OutboxItem): Promise<void> {
-    this.written += 1;
     this.journal.write(item);
     try {
       await this.recovered;
@@ -131,7 +128,6 @@ export class Outbox {
    * Should the page survive, the stored copy is sent again later, and the server knows its key.
    */
   addLeaving(item: OutboxItem): void {
-    this.written += 1;
     this.journal.write(item);
     void this.options.send(item, { keepalive: true }).then(
       () => {
@@ -203,7 +199,6 @@ export class Outbox {
         const stop = await this.underLock(() => this.sendAll(user));
         if (stop) return;
       } while (this.again);
-      await this.noteIfEmpty();
     })()
       .catch(() => this.retryLater())
       .finally(() => {
@@ -248,19 +243,6 @@ export class Outbox {
       this.journal.remove(item.id);
     }
     return false;
-  }
-
-  /** Nothing left for anyone: the next start need not load this code to look (see outbox-hint.ts). */
-  private async noteIfEmpty(): Promise<void> {
-    const written = this.written;
-    try {
-      if (this.journal.read().length > 0 || (await this.store.total()) > 0) return;
-    } catch {
-      return;
-    }
-    // An item made here while counting is not noted over; one made in another tab in that moment is,
-    // and that tab sends it (or the first report of a later start does).
-    if (this.written === written) this.journal.noteEmpty();
   }
 
   private async keepGap(): Promise<void> {

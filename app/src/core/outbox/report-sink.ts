@@ -1,6 +1,5 @@
 import type { Endpoints } from '../api/endpoints';
 import { CodeSlot } from '../platform/code-slot';
-import { outboxKnownEmpty } from './outbox-hint';
 import type { OutboxPlace } from './outbox-runtime';
 import type { ReportSink, Reports } from './reports';
 
@@ -53,12 +52,9 @@ export class ReportsSlot extends CodeSlot<Reports> {
     };
   }
 
-  /**
-   * The signed-in user changed to someone: the outbox's code loads and their pending reports go out;
-   * unless it held nothing when last seen, when the code waits for the first report.
-   */
+  /** The signed-in user changed to someone: the outbox's code loads and their pending reports go out. */
   resume(): void {
-    if (this.currentUser() === null || (this.current === null && outboxKnownEmpty())) return;
+    if (this.currentUser() === null) return;
     this.load().then(
       (reports) => reports.outbox.resume(),
       () => undefined,

@@ -1,5 +1,5 @@
 import { createMemoryHistory } from '@tanstack/react-router';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createAppRouter } from '../../routes';
 import { BACKEND_URL, installFakeBackend } from '../../test/fake-backend';
 import { createMemoryPreferences } from '../platform/preferences';
@@ -55,20 +55,6 @@ describe('reports across sign-out and other accounts on one device', () => {
     await expect
       .poll(answers)
       .toEqual(['answer bojan /api/exercise/2 key', 'answer ana /api/exercise/1 key']);
-    container.dispose();
-  });
-
-  it('a start whose outbox was last seen empty loads its code with the first report, not before', async () => {
-    localStorage.setItem('tamarel-outbox-empty', '1');
-    onTestFinished(() => localStorage.removeItem('tamarel-outbox-empty'));
-    backend.addAccount('ana', 'pw1');
-    const { auth, reports, answers, container } = device();
-    await auth.restored;
-    await auth.login('ana', 'pw1');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(container.outbox.current).toBeNull();
-    await reports.submitDerdiedasAnswer(3, true);
-    await expect.poll(answers).toEqual(['answer ana /api/exercise/3 key']);
     container.dispose();
   });
 

@@ -4,7 +4,7 @@
 // list of a thousand groups made the slowest step of the home screen). Browsers without that get
 // json-parser-lossless.ts instead (see loadJsonParser).
 import type { LosslessNumber } from 'lossless-json';
-import { LOSSLESS_NUMBER_MARK } from './json';
+import { LOSSLESS_NUMBER_MARK } from './lossless-mark';
 
 type SourceContext = { source?: string } | undefined;
 

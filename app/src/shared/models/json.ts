@@ -1,13 +1,11 @@
 import { type LosslessNumber, parse } from 'lossless-json';
+import { LOSSLESS_NUMBER_MARK } from './lossless-mark';
 
 // Answers are parsed with lossless-json so a decoder sees each number as the server wrote it: `3` and `3.0`
 // stay apart, and an integer past 2^53 is refused instead of silently becoming a different number. The
 // readers below accept plain JS numbers too, so records can also be built from literals in code.
 
 export type JsonObject = Record<string, unknown>;
-
-/** lossless-json marks its numbers with this shared symbol (see also json-parser.ts). */
-export const LOSSLESS_NUMBER_MARK = Symbol.for('lossless-json.LosslessNumber');
 
 // The library's own test, without its number code in the first page's chunk.
 function isLosslessNumber(value: unknown): value is LosslessNumber {

@@ -47,8 +47,9 @@ describe('the catalogue', () => {
       'POST /api/groups/11/mine',
       'POST /api/groups/13/mine',
     ]);
-    // Subgroups say so without a button; a root not added keeps its button.
-    expect(within(card('Nouns')).getByText('Added')).toBeTruthy();
+    // Subgroups say so without a button (once the learner's groups are read again); a root not added
+    // keeps its button.
+    expect(await within(card('Nouns')).findByText('Added')).toBeTruthy();
     expect(within(card('Nouns')).queryByRole('button', { name: /Add/ })).toBeNull();
     expect(within(card('Extra nouns')).getByRole('button', { name: 'Add' })).toBeTruthy();
   });

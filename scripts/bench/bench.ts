@@ -109,7 +109,12 @@ async function recordLoads(page: Page, context: BrowserContext): Promise<Loaded>
     lastActivity = Date.now();
   };
   const urls = new Map<string, string>();
+  // Only the requests of the page being measured: the page it replaces may send one as it goes away
+  // (a time log with keepalive), whose end the protocol does not always report.
+  let document: string | null = null;
   cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document') document = e.loaderId;
+    else if (document !== null && e.loaderId !== document) return;
     urls.set(e.requestId, e.request.url);
     open.add(e.requestId);
     lastActivity = Date.now();
@@ -123,14 +128,30 @@ async function recordLoads(page: Page, context: BrowserContext): Promise<Loaded>
     done(e.requestId);
   });
   cdp.on('Network.loadingFailed', (e) => done(e.requestId));
+  // The protocol now and then reports no end for a request the page has long finished (seen with a
+  // preloaded module and an answer fetched early): after a quiet second such a request is taken from
+  // the page's own Resource Timing, and a script or stylesheet counted with the bytes it names.
+  const endedInPage = async () => {
+    const ended = await page
+      .evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.responseEnd > 0)
+          .map((r) => [r.name, r.transferSize] as const),
+      )
+      .catch(() => [] as (readonly [string, number])[]);
+    const size = new Map(ended);
+    for (const id of [...open]) {
+      const url = urls.get(id);
+      if (url === undefined || !size.has(url)) continue;
+      const type = types.get(id)?.type;
+      if (type === 'Script' || type === 'Stylesheet') files.set(new URL(url).pathname, size.get(url) ?? 0);
+      done(id);
+    }
+  };
   const settled = async (quietMs: number) => {
     const from = Date.now();
     while (open.size > 0 || Date.now() - Math.max(lastActivity, from) < quietMs) {
-      if (process.env.BENCH_VERBOSE && Date.now() - from > 20000 && open.size > 0)
-        console.log(
-          'still open:',
-          [...open].map((id) => urls.get(id)),
-        );
+      if (open.size > 0 && Date.now() - lastActivity > 1000) await endedInPage();
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };

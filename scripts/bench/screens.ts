@@ -232,7 +232,8 @@ export async function measureHomeTree(
         body,
         done,
         { base, who: user },
-        'main [role="progressbar"]',
+        // The home screen's own spinner (its app bar is there), not the splash's before it.
+        'body:has(button[aria-label="Select groups"]) main [role="progressbar"]',
       ),
     );
     reference.push(

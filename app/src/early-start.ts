@@ -3,7 +3,7 @@
 // for the session check and the home screen's data at once, so the answers are there when the app
 // starts, and asks for the signed-in start's code. A device without a session asks for nothing.
 import { defaultBaseUrl } from './core/api/base-url';
-import { ACCESS_TOKEN, SESSION_HINT_KEY } from './core/auth/token-storage';
+import { ACCESS_TOKEN, createLocalSessionHint } from './core/auth/token-storage';
 import { createSecureStore } from './core/platform/secure-store';
 import {
   EARLY_PATHS,
@@ -17,8 +17,9 @@ declare const __START_PRELOADS__: { scripts: string[]; styles: string[] };
 
 function sessionStored(): boolean {
   try {
-    return localStorage.getItem(SESSION_HINT_KEY) !== null && typeof crypto?.subtle !== 'undefined';
+    return typeof crypto?.subtle !== 'undefined' && createLocalSessionHint().mayHoldSession();
   } catch {
+    // Storage refused outright: nothing is asked early, and the app starts as usual.
     return false;
   }
 }

@@ -4,7 +4,7 @@ export const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
 const GUEST_USERNAME = 'guest_username';
 const GUEST_PASSWORD = 'guest_password';
-export const SESSION_HINT_KEY = 'session_stored';
+const SESSION_HINT_KEY = 'session_stored';
 
 /**
  * Whether this device may hold a session, known without waiting: a device that surely holds none can

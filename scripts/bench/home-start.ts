@@ -35,17 +35,29 @@ export async function signUpWithLevel(base: string, level: string): Promise<User
 
 /**
  * In the page from its start: the moment the home screen is painted (the first card's chip row is
- * built, a frame later), and every long task after the first contentful paint.
+ * built, a frame later), every long task after the first contentful paint, and when each step of the
+ * start first showed in the page (for BENCH_VERBOSE).
  */
 const HOME_PROBE = `(() => {
   window.__benchLongTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__benchLongTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  const steps = window.__benchSteps = {};
+  const home = 'body:has(button[aria-label="Select groups"])';
+  const tests = {
+    splash: () => document.querySelector('#root main [role="progressbar"]'),
+    'home screen': () => document.querySelector(home),
+    'first card': () => document.querySelector(home + ' main h2'),
+  };
   window.__benchHome = new Promise((resolve) => {
     const check = () => {
+      for (const [step, test] of Object.entries(tests)) {
+        if (!(step in steps) && test()) steps[step] = performance.now();
+      }
       const chip = [...document.querySelectorAll('main button')].find((b) => b.textContent.trim() === 'More');
       if (!chip) return false;
+      steps['chip row'] = performance.now();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
       return true;
     };
@@ -64,6 +76,8 @@ interface HomeStart {
   chainNames: string[];
   /** Every request started before the paint: path, start and end (ms from navigation). */
   waterfall: [string, number, number][];
+  /** When each step of the start first showed (ms from navigation): splash, home screen, cards, chips. */
+  steps: Record<string, number>;
 }
 
 async function measureHome(page: Page, url: string): Promise<HomeStart> {
@@ -94,7 +108,9 @@ async function measureHome(page: Page, url: string): Promise<HomeStart> {
       depth.push({ n: best.n + 1, path: [...best.path, r.name] });
     });
     const deepest = depth.reduce((a, b) => (b.n > a.n ? b : a), { n: 0, path: [] as string[] });
+    const steps = (window as unknown as { __benchSteps: Record<string, number> }).__benchSteps;
     return {
+      steps,
       painted: paintedAt,
       blocking: counted.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
       longest: counted.reduce((max, [, duration]) => Math.max(max, duration), 0),
@@ -175,6 +191,11 @@ export async function measureHomeStart(
     const typical = cold.find((c) => c.painted === coldPaint) ?? cold[0];
     console.log(`cold home painted at ${Math.round(coldPaint)} ms; its requests (start–end ms):`);
     for (const [name, start, end] of typical?.waterfall ?? []) console.log(`  ${start}–${end}  ${name}`);
+    // Where the time goes after the code has come: each step's median over the cold runs.
+    const steps = Object.keys(cold[0]?.steps ?? {}).map(
+      (step) => `${step} ${ms(median(cold.map((c) => c.steps[step] ?? Number.NaN)))}`,
+    );
+    console.log(`cold home's steps (median): ${steps.join(', ')}`);
   }
   const longest = (starts: HomeStart[]) => ms(median(starts.map((s) => s.longest)));
   const level = `A1, ${user.groups} groups`;

@@ -3,7 +3,6 @@ import { loadJsonParser, parseJsonAnswer } from '../../shared/models/json';
 import type { TokenStorage } from '../auth/token-storage';
 import type { EarlyStart } from '../start/early-requests';
 import { AccountMismatch, AuthInterceptor, type LockManagerLike, tokenMayBelongTo } from './auth-interceptor';
-import { defaultBaseUrl } from './base-url';
 import { ClientError, type ClientErrorRequest } from './client-error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -41,10 +40,6 @@ export interface ApiClientOptions {
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
-
-/** The build setting `VITE_API_BASE_URL`, or the page's own origin. */
-
-export { defaultBaseUrl };
 
 /** The one HTTP client of the app; every call of `Endpoints` goes through `request`. */
 export class ApiClient {

@@ -112,6 +112,18 @@ describe('the access token in memory', () => {
     expect(await storage.readAccessToken()).toBeNull();
   });
 
+  it("hands the first script's token to every caller that asks while it comes, without a store read", async () => {
+    const store = createMemorySecureStore();
+    await store.write('access_token', 'acc-stored');
+    const read = vi.spyOn(store, 'read');
+    const storage = new TokenStorage(store, undefined, Promise.resolve('acc-stored'));
+    expect(await Promise.all([storage.readAccessToken(), storage.readAccessToken()])).toEqual([
+      'acc-stored',
+      'acc-stored',
+    ]);
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('keeps a write made while an older read was under way', async () => {
     const store = createMemorySecureStore();
     await store.write('access_token', 'acc-old');

@@ -78,10 +78,12 @@ export class TokenStorage {
   async readAccessToken(): Promise<string | null> {
     if (this.access !== undefined) return this.access;
     const early = this.early;
-    this.early = null;
     if (early !== null) {
       const generation = this.generation;
+      // Callers that ask while it is still coming (the session check and the early requests, at once)
+      // all take it, rather than each reading and decrypting the store again.
       const token = await early.catch(() => null);
+      if (this.early === early) this.early = null;
       // Read from the same store a moment earlier; a write since then wins.
       if (token !== null && generation === this.generation && this.access === undefined) {
         this.access = token;
